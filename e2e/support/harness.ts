@@ -1,0 +1,59 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startApiServer, type RunningApi } from '../../server/src/index';
+import { startAppServer, type AppServer } from './app-server';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { APP_BUILD_DIR, SCREENSHOT_DIR } from './paths';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface SystemOptions {
+  /** Access-token lifetime of the reference API, in seconds. */
+  tokenTtlSeconds?: number;
+}
+
+/** The built app, its own reference API and a Chromium: everything one browser-test file needs. */
+export interface System {
+  appOrigin: string;
+  api: RunningApi;
+  browser: Browser;
+  /** A fresh phone-sized page in a context of its own (empty storage). */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startSystem(options: SystemOptions = {}): Promise<System> {
+  const app: AppServer = await startAppServer(APP_BUILD_DIR);
+  const api = await startApiServer({
+    port: 0,
+    publicUrl: app.origin,
+    tokenTtlSeconds: options.tokenTtlSeconds,
+    quiet: true,
+  });
+  app.setApiTarget(api.origin);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const contexts: BrowserContext[] = [];
+  return {
+    appOrigin: app.origin,
+    api,
+    browser,
+    async newPage() {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+      contexts.push(context);
+      return context.newPage();
+    },
+    async close() {
+      await Promise.allSettled(contexts.map((c) => c.close()));
+      await browser.close();
+      await api.close();
+      await app.close();
+    },
+  };
+}
+
+/** Saves what the patient sees to e2e/screenshots/<name>.png for a human to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), fullPage: false });
+}

@@ -1,0 +1,41 @@
+#!/usr/bin/env node
+// Quick start: installs what is missing, starts the reference patient API with its demo data
+// and serves the app against it, until Ctrl+C.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { ensureDependencies } from './ensure.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const host = process.env.KV_HOST ?? '127.0.0.1';
+const apiPort = process.env.KV_API_PORT ?? '8787';
+const appPort = process.env.KV_APP_PORT ?? '8100';
+const apiEntry = process.env.KV_API_ENTRY ?? `http://${host}:${apiPort}/mobile/api/v1`;
+
+ensureDependencies();
+
+const children = [];
+function start(name, command, args, env = {}) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  child.on('exit', (code) => {
+    console.log(`${name} stopped (${code ?? 'signal'}); stopping the rest.`);
+    stopAll(code ?? 1);
+  });
+  children.push(child);
+  return child;
+}
+
+function stopAll(code) {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+if (!process.env.KV_API_ENTRY) {
+  start('patient API', bin('tsx'), ['server/src/main.ts'], { KV_API_HOST: host, KV_API_PORT: apiPort });
+}
+start('app', bin('ng'), ['serve', '--host', host, '--port', appPort, '--define', `KV_API_ENTRY='${apiEntry}'`], {
+  NG_CLI_ANALYTICS: 'false',
+});
+console.log(`\nKelvora app: http://${host}:${appPort}/  (patient API: ${apiEntry})\n`);

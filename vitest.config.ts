@@ -1,0 +1,38 @@
+import { defineConfig } from 'vitest/config';
+
+// The data-model library and the reference API run under plain Node.
+// The Angular app's own tests run through `ng test` (see angular.json).
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'lib',
+          environment: 'node',
+          // Date rules are in local time; a zone with daylight-saving changes keeps them honest.
+          env: { TZ: 'Europe/Berlin' },
+          include: ['src/app/core/model/**/*.test.ts', 'src/app/core/api/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/support/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          // Each file runs its own API and browser; a few at a time keeps the machine responsive.
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
