@@ -1,0 +1,159 @@
+import { DataModelError } from '../model/base/errors';
+import { isJsonObject } from '../model/base/json';
+import { libraryLog } from '../model/base/log';
+import type { HttpMethod } from '../model/base/relations';
+import { authorizationHeader, type Credentials } from './credentials';
+import { encodeForm, type FormFields } from './form-encoding';
+import { HttpError } from './http-error';
+import type { LocaleChannel } from './locale-channel';
+import { OfflineGate, type OnlineIndicator } from './offline-gate';
+
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+/** What signs the patient out on the device, run in this order. */
+export interface ExpiredSignInSteps {
+  clearState(): unknown;
+  clearUserFiles(): unknown;
+  navigate(path: string): unknown;
+}
+
+export interface ApiHttpClientOptions {
+  isOnline: OnlineIndicator;
+  /** Run when the server reports the sign-in as expired; the caller does not wait for them. */
+  expiredSignIn?: ExpiredSignInSteps;
+  /** Each language broadcast here becomes the Accept-Language of later requests. */
+  localeChannel?: LocaleChannel;
+  fetch?: FetchFunction;
+}
+
+const JSON_TYPE = 'application/json';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+interface Outgoing {
+  method: string;
+  contentType: string | null;
+  credentials: Credentials;
+  body?: BodyInit;
+}
+
+/** The one component that sends requests to the patient API. */
+export class ApiHttpClient {
+  /** Sent as Accept-Language, read when each request is issued. */
+  language = 'de-DE';
+
+  private readonly gate: OfflineGate;
+  private readonly fetch: FetchFunction;
+
+  constructor(private readonly options: ApiHttpClientOptions) {
+    this.gate = new OfflineGate(options.isOnline);
+    this.fetch = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+    options.localeChannel?.listen((language) => (this.language = language));
+  }
+
+  /** The parsed body; null for an empty one. */
+  async get(url: string, credentials: Credentials): Promise<unknown> {
+    return readJson(await this.request(url, { method: 'GET', contentType: JSON_TYPE, credentials }), url);
+  }
+
+  /**
+   * The bytes with their media type. Download addresses carry their own signature,
+   * so neither Content-Type nor Authorization is sent, whatever credentials are given.
+   */
+  async download(url: string, _credentials?: Credentials): Promise<Blob> {
+    return (await this.request(url, { method: 'GET', contentType: null, credentials: null })).blob();
+  }
+
+  /** "status statusText" of the answer (for example "200 OK"); its body is discarded. */
+  async send(method: HttpMethod, url: string, body: unknown, credentials: Credentials): Promise<string> {
+    const response = await this.request(url, { method, contentType: JSON_TYPE, credentials, body: JSON.stringify(body) });
+    await response.body?.cancel();
+    return `${response.status} ${response.statusText}`.trimEnd();
+  }
+
+  async sendAndReturn(method: HttpMethod, url: string, body: unknown, credentials: Credentials): Promise<unknown> {
+    const response = await this.request(url, { method, contentType: JSON_TYPE, credentials, body: JSON.stringify(body) });
+    return readJson(response, url);
+  }
+
+  /** Sends the fields as a form, in their order and strictly percent-encoded. */
+  async submit(
+    method: HttpMethod,
+    url: string,
+    fields: FormFields,
+    credentials: Credentials,
+    contentType: string = FORM_TYPE,
+  ): Promise<unknown> {
+    const response = await this.request(url, { method, contentType, credentials, body: encodeForm(fields) });
+    return readJson(response, url);
+  }
+
+  /** The platform's multipart encoder sets the content type with its boundary. */
+  async upload(method: HttpMethod, url: string, body: FormData, credentials: Credentials): Promise<unknown> {
+    return readJson(await this.request(url, { method, contentType: null, credentials, body }), url);
+  }
+
+  async delete(url: string, credentials: Credentials): Promise<true> {
+    const response = await this.request(url, { method: 'DELETE', contentType: JSON_TYPE, credentials });
+    await response.body?.cancel();
+    return true;
+  }
+
+  private async request(url: string, outgoing: Outgoing): Promise<Response> {
+    await this.gate.check(url);
+    const headers: Record<string, string> = {};
+    if (outgoing.contentType) headers['Content-Type'] = outgoing.contentType;
+    headers['Accept-Language'] = this.language;
+    if (outgoing.credentials) headers['Authorization'] = authorizationHeader(outgoing.credentials);
+    let response: Response;
+    try {
+      response = await this.fetch(url, { method: outgoing.method.toUpperCase(), headers, body: outgoing.body });
+    } catch (cause) {
+      throw new HttpError(0, '', cause instanceof Error ? cause.message : String(cause), url);
+    }
+    if (response.ok) return response;
+    const error = new HttpError(response.status, response.statusText, await readErrorBody(response), url);
+    if (isExpiredSignIn(error)) void this.signOut();
+    throw error;
+  }
+
+  private async signOut(): Promise<void> {
+    const steps = this.options.expiredSignIn;
+    if (!steps) return;
+    // Each step runs even when an earlier one failed: a half signed-out device is worse.
+    const run = async (name: string, step: () => unknown) => {
+      try {
+        await step();
+      } catch (cause) {
+        libraryLog.error(`Sign-out step failed: ${name}`, cause);
+      }
+    };
+    await run('clear state', () => steps.clearState());
+    await run('clear user files', () => steps.clearUserFiles());
+    await run('navigate', () => steps.navigate('/'));
+  }
+}
+
+function isExpiredSignIn(error: HttpError): boolean {
+  const body = error.error;
+  return error.status === 401 && isJsonObject(body) && typeof body['message'] === 'string' && body['message'].includes('JWT expired');
+}
+
+async function readJson(response: Response, url: string): Promise<unknown> {
+  const text = await response.text();
+  if (!text.trim()) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new DataModelError(`Invalid JSON from ${url}`);
+  }
+}
+
+async function readErrorBody(response: Response): Promise<unknown> {
+  const text = await response.text().catch(() => '');
+  if (!(response.headers.get('Content-Type') ?? '').includes('json')) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}

@@ -1,0 +1,10 @@
+export { AccessToken, isTokenResponse, type TokenResponse } from './access-token';
+export { ApiHttpClient, type ApiHttpClientOptions, type ExpiredSignInSteps, type FetchFunction } from './api-http-client';
+export type { BuildSettings } from './build-settings';
+export { authorizationHeader, basic, bearer, type Credentials } from './credentials';
+export { encodeForm, type FormFields } from './form-encoding';
+export { HttpError, isHttpError } from './http-error';
+export { LocaleChannel } from './locale-channel';
+export { OAuth2Client } from './oauth2-client';
+export { OFFLINE_MESSAGE, OfflineGate, type OnlineIndicator } from './offline-gate';
+export { MemoryTokenStore, type TokenStore } from './token-store';

@@ -1,0 +1,78 @@
+import { DataModelError } from './errors';
+
+/** Where the present time comes from; injected so that tests can fix it. */
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+const MS_PER_DAY = 86_400_000;
+
+// Extended ISO 8601: a date, optionally a time (minutes, seconds and fraction optional) and an offset.
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/**
+ * Reads an ISO 8601 text: a date alone is midnight UTC, a date-time without
+ * offset is local time. A date passes unchanged.
+ */
+export function parseDate(value: string | Date): Date {
+  if (value instanceof Date) return value;
+  const m = typeof value === 'string' ? ISO.exec(value.trim()) : null;
+  if (!m) throw new DataModelError(`Invalid date: ${String(value)}`);
+  const [, y, mo, d, h, mi, s, frac, offset] = m;
+  const year = Number(y);
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  const hour = Number(h ?? 0);
+  const minute = Number(mi ?? 0);
+  const second = Number(s ?? 0);
+  const ms = frac ? Number(frac.slice(0, 3).padEnd(3, '0')) : 0;
+  const midnight = utc(year, month, day, 0, 0, 0, 0);
+  if (midnight.getUTCMonth() !== month || midnight.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) {
+    throw new DataModelError(`Invalid date: ${value}`);
+  }
+  if (h === undefined) return midnight;
+  if (offset === undefined) {
+    const local = new Date(0);
+    local.setFullYear(year, month, day);
+    local.setHours(hour, minute, second, ms);
+    return local;
+  }
+  const at = utc(year, month, day, hour, minute, second, ms);
+  return new Date(at.getTime() - offsetMinutes(offset) * 60_000);
+}
+
+function utc(year: number, month: number, day: number, h: number, mi: number, s: number, ms: number): Date {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, day);
+  date.setUTCHours(h, mi, s, ms);
+  return date;
+}
+
+function offsetMinutes(offset: string): number {
+  if (offset.toUpperCase() === 'Z') return 0;
+  const sign = offset.startsWith('-') ? -1 : 1;
+  const digits = offset.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+}
+
+/** n calendar days later (earlier when n is negative) in local time, same local time of day. */
+export function addDays(date: Date, n: number): Date {
+  const result = new Date(date.getTime());
+  result.setDate(result.getDate() + n);
+  return result;
+}
+
+/**
+ * Calendar days between the local dates of a and b, never negative. Both are moved
+ * to the end of their own day first so that a daylight-saving change in between
+ * (a 23- or 25-hour day) still rounds to whole days.
+ */
+export function daysBetween(a: Date, b: Date): number {
+  return Math.round(Math.abs(endOfDay(a) - endOfDay(b)) / MS_PER_DAY);
+}
+
+function endOfDay(date: Date): number {
+  const copy = new Date(date.getTime());
+  copy.setHours(23, 59, 59);
+  return copy.getTime();
+}

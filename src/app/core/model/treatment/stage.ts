@@ -1,0 +1,116 @@
+import { addDays, systemClock, type Clock } from '../base/dates';
+import type { JsonObject } from '../base/json';
+import { readDate, readNumber, readOne } from '../base/readers';
+import type { StageRange } from './plan';
+
+const MS_PER_DAY = 86_400_000;
+const DEFAULT_DURATION = 14;
+
+/** How much the next stage raises each jaw's aligner number. */
+export class AlignerChange {
+  readonly upper: number;
+  readonly lower: number;
+
+  constructor(json: JsonObject) {
+    this.upper = readNumber(json, 'upper') ?? 0;
+    this.lower = readNumber(json, 'lower') ?? 0;
+  }
+
+  /** Uneven changes alternate between the jaws. */
+  get next(): AlignerChange {
+    return new AlignerChange({ upper: this.lower, lower: this.upper });
+  }
+
+  toJSON(): JsonObject {
+    return { upper: this.upper, lower: this.lower };
+  }
+}
+
+/** One pair of aligners and the days they are worn. */
+export class Stage {
+  /** Aligner numbers worn now; absent or 0 for a jaw that is not treated. */
+  readonly upper: number | null;
+  readonly lower: number | null;
+  readonly id: number | null;
+  readonly start: Date | null;
+  readonly duration: number | null;
+  readonly changeTo: AlignerChange | null;
+
+  constructor(
+    json: JsonObject,
+    private readonly clock: Clock = systemClock,
+  ) {
+    this.upper = readNumber(json, 'upper');
+    this.lower = readNumber(json, 'lower');
+    this.id = readNumber(json, 'id');
+    this.duration = readNumber(json, 'duration');
+    this.changeTo = readOne(json, 'changeTo', AlignerChange);
+    // The API gives the start day; 18:00 UTC keeps it on that day in the zones the app serves,
+    // and the aligner numbers in the milliseconds keep two stages of one day apart in time.
+    const start = readDate(json, 'start');
+    start?.setUTCHours(18, 0, 0, (this.upper ?? 0) + (this.lower ?? 0));
+    this.start = start;
+  }
+
+  get startDate(): Date {
+    return this.start ?? this.clock();
+  }
+
+  get effectiveDuration(): number {
+    return this.duration || DEFAULT_DURATION;
+  }
+
+  get endDate(): Date {
+    return addDays(this.startDate, this.effectiveDuration);
+  }
+
+  /** Whole days left on this aligner; 0 on the last day and when overdue. */
+  get nextAlignerInDays(): number {
+    const d = this.endDate.getTime() - this.clock().getTime();
+    const n = Math.sign(d) * (Math.ceil(Math.abs(d) / MS_PER_DAY) - 1);
+    return Math.max(0, n);
+  }
+
+  get currentAlignerNo(): number {
+    if (this.upper && this.lower) return Math.max(this.upper, this.lower);
+    return this.upper || this.lower || 0;
+  }
+
+  sameAs(other: Stage | null | undefined): boolean {
+    return !!other && other.upper === this.upper && other.lower === this.lower;
+  }
+
+  /** The stage that follows, as planned; null without a start. */
+  get next(): Stage | null {
+    if (!this.start) return null;
+    const change = this.changeTo ?? new AlignerChange({ upper: 1, lower: 1 });
+    return new Stage(
+      {
+        upper: this.upper ? this.upper + change.upper : null,
+        lower: this.lower ? this.lower + change.lower : null,
+        start: addDays(this.start, this.duration || DEFAULT_DURATION).toISOString(),
+        id: this.id === null ? null : this.id + 1,
+        duration: this.duration,
+        changeTo: change.next.toJSON(),
+      },
+      this.clock,
+    );
+  }
+
+  hasNext(upperRange: StageRange | null, lowerRange: StageRange | null): boolean {
+    const below = (aligner: number | null, range: StageRange | null) =>
+      !!aligner && !!range && range.count !== null && aligner < range.count;
+    return below(this.upper, upperRange) || below(this.lower, lowerRange);
+  }
+
+  toJSON(): JsonObject {
+    return {
+      id: this.id,
+      upper: this.upper,
+      lower: this.lower,
+      start: this.start?.toISOString() ?? null,
+      duration: this.duration,
+      changeTo: this.changeTo?.toJSON() ?? null,
+    };
+  }
+}
