@@ -39,3 +39,12 @@ export {
   type PlanStatus,
   type TreatmentStatus,
 } from './treatment/types';
+
+// Timeline and treatment texts.
+export * from './timeline';
+
+// Gallery.
+export * from './gallery';
+
+// Locale and message catalogues.
+export * from './i18n';
