@@ -9,7 +9,9 @@ import { NETWORK } from '../../platform/network';
 @Injectable({ providedIn: 'root' })
 export class GatedFetch {
   private readonly network = inject(NETWORK);
-  readonly gate = new OfflineGate(() => this.network.isConnected());
+  /** The platform's online indicator. */
+  readonly isOnline = (): Promise<boolean> => this.network.isConnected();
+  readonly gate = new OfflineGate(this.isOnline);
 
   /** fetch behind the gate; offline it fails with status 0 and "Internet connection is required.". */
   readonly fetch = async (input: string, init?: RequestInit): Promise<Response> => {

@@ -1,0 +1,109 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { environment } from '../../../environments/environment';
+import { ApiHttpClient, LocaleChannel, OAuth2Client, type AccessToken, type TokenStore } from '../api';
+import { EntryPoint, LinksService, PublicEntryPoint } from '../model';
+import { I18nService } from '../../services/i18n/i18n.service';
+import { Logger } from '../../services/reporting/logger';
+import { AppState } from './app-state';
+import { Flags } from './flags';
+import { GatedFetch } from './gated-fetch';
+import { StateService } from './state.service';
+import { GALLERY_LOADER } from './gallery-loader';
+import { USER_FILES_CLEANER } from './user-files-cleaner';
+
+export const CLIENT_ID = 'client_mobile';
+export const SCOPE = 'mobile_device';
+
+/** The API root address, made absolute against the page for builds that give it as a path. */
+export function apiRoot(): string {
+  return new URL(environment.api_entry, document.baseURI).href;
+}
+
+/** The OAuth2 client's token lives in the state store, so it survives restarts. */
+class StateTokenStore implements TokenStore {
+  constructor(private readonly state: StateService) {}
+  get(): AccessToken | null {
+    return this.state.snapshot.auth;
+  }
+  async set(token: AccessToken): Promise<void> {
+    await this.state.change((s) => s.onAccessToken(token));
+  }
+  async refresh(token: AccessToken): Promise<void> {
+    await this.state.change((s) => s.onRefreshToken(token));
+  }
+}
+
+/** Owns the API client and fills the state before and after a sign-in. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly state = inject(StateService);
+  private readonly i18n = inject(I18nService);
+  private readonly router = inject(Router);
+  private readonly userFiles = inject(USER_FILES_CLEANER);
+  private readonly galleryLoader = inject(GALLERY_LOADER);
+  private readonly linksService = new LinksService();
+
+  readonly localeChannel = new LocaleChannel();
+  readonly transport = new ApiHttpClient({
+    isOnline: inject(GatedFetch).isOnline,
+    localeChannel: this.localeChannel,
+    expiredSignIn: {
+      clearState: () => this.state.clear(),
+      clearUserFiles: () => this.userFiles.clear(),
+      navigate: (path) => this.router.navigateByUrl(path),
+    },
+  });
+  readonly client = new OAuth2Client(this.transport, new StateTokenStore(this.state), CLIENT_ID, environment.oauth_client_secret, SCOPE);
+
+  /** Before a sign-in: an empty state holding only the public entry point. */
+  async start(): Promise<PublicEntryPoint> {
+    await this.state.clear();
+    this.transport.language = this.i18n.locale.language;
+    return this.fetchOrRollback(async () => {
+      const json = await this.transport.get(apiRoot(), null);
+      const entry = new PublicEntryPoint(json as ConstructorParameters<typeof PublicEntryPoint>[0]);
+      await this.state.change(() => AppState.withEntry(entry));
+      return entry;
+    });
+  }
+
+  /** After a token was obtained: loads the patient's account, treatment and links in one change. */
+  async continueAuthenticated(): Promise<EntryPoint> {
+    const current = this.state.snapshot.entry;
+    if (current instanceof EntryPoint) return current;
+    return this.fetchOrRollback(async () => {
+      this.transport.language = this.i18n.locale.language;
+      const entry = await this.client.get(apiRoot(), EntryPoint);
+      if (!entry) throw new Error('The API root answered without an entry point');
+      const user = await entry.getProfile(this.client);
+      const notification = await entry.getActiveNotification(this.client);
+      const customer = await entry.getCustomer(this.client);
+      if (user.locale) this.transport.language = user.locale;
+      const treatment = await entry.getActiveTreatment(this.client);
+      const links = this.linksService.get(entry);
+      await this.state.change((s) => s.onStart(entry, user, customer, treatment, notification, links, this.galleryLoader.empty(), new Flags()));
+      this.state.loadGalleryInBackground(this.client);
+      return entry;
+    });
+  }
+
+  /** Runs the step; a failure is reported and leaves the empty state stored, then fails the caller. */
+  async fetchOrRollback<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      Logger.error(error);
+      return this.state.rollback(() => AppState.empty(), error);
+    }
+  }
+
+  /** Refreshes a signed-in state at start-up. */
+  sync(): Promise<void> {
+    return this.state.sync(this.client, this.localeChannel, apiRoot());
+  }
+
+  updateDashboard(): Promise<void> {
+    return this.state.updateDashboard(this.client, this.localeChannel);
+  }
+}

@@ -1,0 +1,173 @@
+import { AccessToken } from '../api';
+import {
+  ActiveNotification,
+  AppLinks,
+  Customer,
+  EntryPoint,
+  Gallery,
+  isJsonObject,
+  PublicEntryPoint,
+  Treatment,
+  UserProfile,
+  type JsonObject,
+} from '../model';
+import { Flags } from './flags';
+
+export interface AppStateMembers {
+  auth: AccessToken | null;
+  entry: PublicEntryPoint | null;
+  user: UserProfile | null;
+  treatment: Treatment | null;
+  notification: ActiveNotification | null;
+  flags: Flags | null;
+  links: AppLinks | null;
+  gallery: Gallery | null;
+  customer: Customer | null;
+}
+
+const NONE: AppStateMembers = {
+  auth: null,
+  entry: null,
+  user: null,
+  treatment: null,
+  notification: null,
+  flags: null,
+  links: null,
+  gallery: null,
+  customer: null,
+};
+
+/** Everything the app knows about the patient, as one immutable snapshot. */
+export class AppState implements Readonly<AppStateMembers> {
+  readonly auth: AccessToken | null;
+  readonly entry: PublicEntryPoint | null;
+  readonly user: UserProfile | null;
+  readonly treatment: Treatment | null;
+  readonly notification: ActiveNotification | null;
+  readonly flags: Flags | null;
+  readonly links: AppLinks | null;
+  readonly gallery: Gallery | null;
+  readonly customer: Customer | null;
+
+  private constructor(members: AppStateMembers) {
+    this.auth = members.auth;
+    this.entry = members.entry;
+    this.user = members.user;
+    this.treatment = members.treatment;
+    this.notification = members.notification;
+    this.flags = members.flags;
+    this.links = members.links;
+    this.gallery = members.gallery;
+    this.customer = members.customer;
+  }
+
+  static empty(): AppState {
+    return new AppState(NONE);
+  }
+
+  /** The state of a sign-in or registration in preparation: only the public entry point. */
+  static withEntry(entry: PublicEntryPoint): AppState {
+    return new AppState({ ...NONE, entry });
+  }
+
+  /** Rebuilds a stored snapshot; the entry point is an EntryPoint exactly when a token is stored. */
+  static fromJSON(json: unknown): AppState {
+    if (!isJsonObject(json)) throw new Error('Stored state is not an object');
+    const member = <T>(name: string, build: (value: JsonObject) => T): T | null => {
+      const value = json[name];
+      return isJsonObject(value) ? build(value) : null;
+    };
+    const auth = member('auth', (value) => AccessToken.fromJSON(value));
+    return new AppState({
+      auth,
+      entry: member('entry', (value) => (auth ? new EntryPoint(value) : new PublicEntryPoint(value))),
+      user: member('user', (value) => new UserProfile(value)),
+      treatment: member('treatment', (value) => new Treatment(value)),
+      notification: member('notification', (value) => new ActiveNotification(value)),
+      flags: member('flags', (value) => Flags.fromJSON(value)),
+      links: member('links', (value) => AppLinks.fromJSON(value)),
+      gallery: member('gallery', (value) => new Gallery(value)),
+      customer: member('customer', (value) => new Customer(value)),
+    });
+  }
+
+  toJSON(): Record<keyof AppStateMembers, unknown> {
+    return {
+      auth: this.auth,
+      entry: this.entry,
+      user: this.user,
+      treatment: this.treatment,
+      notification: this.notification,
+      flags: this.flags,
+      links: this.links,
+      gallery: this.gallery,
+      customer: this.customer,
+    };
+  }
+
+  /** No token, or one that has expired and cannot be refreshed. */
+  isLoginRequired(now: Date = new Date()): boolean {
+    return !this.auth || (this.auth.isExpired(now) && !this.auth.isRefreshable);
+  }
+
+  isRefreshRequired(now: Date = new Date()): boolean {
+    return !!this.auth && this.auth.isExpired(now) && this.auth.isRefreshable;
+  }
+
+  /** The flags, all false when the snapshot has none. */
+  get currentFlags(): Flags {
+    return this.flags ?? new Flags();
+  }
+
+  /** A new sign-in: the token alone, everything else starts over. */
+  onAccessToken(token: AccessToken): AppState {
+    return new AppState({ ...NONE, auth: token });
+  }
+
+  onRefreshToken(token: AccessToken): AppState {
+    return this.copy({ auth: token });
+  }
+
+  onStart(
+    entry: PublicEntryPoint | null,
+    user: UserProfile | null,
+    customer: Customer | null,
+    treatment: Treatment | null,
+    notification: ActiveNotification | null,
+    links: AppLinks | null,
+    gallery: Gallery | null,
+    flags: Flags | null,
+  ): AppState {
+    return this.copy({ entry, user, customer, treatment, notification, links, gallery, flags });
+  }
+
+  onRefreshDashboard(treatment: Treatment | null, notification: ActiveNotification | null): AppState {
+    return this.copy({ treatment, notification });
+  }
+
+  onUpdateFlag(flags: Flags): AppState {
+    return this.copy({ flags });
+  }
+
+  onUpdateGallery(gallery: Gallery | null): AppState {
+    return this.copy({ gallery });
+  }
+
+  private copy(changes: Partial<AppStateMembers>): AppState {
+    return new AppState({ ...this.members(), ...changes });
+  }
+
+  private members(): AppStateMembers {
+    return {
+      auth: this.auth,
+      entry: this.entry,
+      user: this.user,
+      treatment: this.treatment,
+      notification: this.notification,
+      flags: this.flags,
+      links: this.links,
+      gallery: this.gallery,
+      customer: this.customer,
+    };
+  }
+}

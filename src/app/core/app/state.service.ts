@@ -1,0 +1,132 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { LocaleChannel, OAuth2Client } from '../api';
+import { EntryPoint, LinksService } from '../model';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { I18nService } from '../../services/i18n/i18n.service';
+import { Logger } from '../../services/reporting/logger';
+import { AppState } from './app-state';
+import { GALLERY_LOADER } from './gallery-loader';
+
+export const STATE_KEY = 'state';
+
+/**
+ * The one place that remembers what the app knows about the patient. Every change is written
+ * under "state" before it is published, and changes are applied one at a time in the order asked.
+ */
+@Injectable({ providedIn: 'root' })
+export class StateService {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly i18n = inject(I18nService);
+  private readonly linksService = new LinksService();
+  private readonly galleryLoader = inject(GALLERY_LOADER);
+  private readonly subject = new BehaviorSubject<AppState>(AppState.empty());
+  private pending: Promise<unknown> = Promise.resolve();
+
+  /** The current snapshot as a signal, for templates. */
+  readonly state = signal<AppState>(AppState.empty());
+
+  /** The current snapshot at once, then every later one in publication order. */
+  readonly observable: Observable<AppState> = this.subject.asObservable();
+
+  get snapshot(): AppState {
+    return this.subject.value;
+  }
+
+  /** Computes the next snapshot from the one current when the change runs, stores it, then publishes it. */
+  change(transition: (state: AppState) => AppState): Promise<AppState> {
+    return this.enqueue(async () => {
+      const next = transition(this.snapshot);
+      await this.store.set(STATE_KEY, JSON.stringify(next));
+      this.publish(next);
+      return next;
+    });
+  }
+
+  /** A change, then the given failure. */
+  async rollback(transition: (state: AppState) => AppState, error: unknown): Promise<never> {
+    await this.change(transition);
+    throw error;
+  }
+
+  clear(): Promise<AppState> {
+    return this.enqueue(async () => {
+      await this.store.remove(STATE_KEY);
+      const empty = AppState.empty();
+      this.publish(empty);
+      return empty;
+    });
+  }
+
+  /** Reads the stored snapshot; a missing or unreadable one gives the empty state. */
+  restore(): Promise<AppState> {
+    return this.enqueue(async () => {
+      let restored = AppState.empty();
+      try {
+        const text = await this.store.get(STATE_KEY);
+        if (text) restored = AppState.fromJSON(JSON.parse(text));
+      } catch (error) {
+        console.warn('Stored state could not be read; starting signed out', error);
+      }
+      this.publish(restored);
+      return restored;
+    });
+  }
+
+  /**
+   * Refreshes everything from the server for a signed-in patient (at start-up). A failure is
+   * reported and leaves the snapshot as it was.
+   */
+  async sync(client: OAuth2Client, channel: LocaleChannel, apiRoot: string): Promise<void> {
+    if (this.snapshot.isLoginRequired()) return;
+    try {
+      channel.set(this.i18n.locale.language);
+      const current = this.snapshot.entry;
+      if (!(current instanceof EntryPoint)) throw new Error('No entry point in the stored state');
+      const entry = await current.refresh(client, apiRoot);
+      const user = await entry.getProfile(client);
+      const notification = await entry.getActiveNotification(client);
+      const customer = await entry.getCustomer(client);
+      if (user.locale) channel.set(user.locale);
+      const treatment = await entry.getActiveTreatment(client);
+      const links = this.linksService.get(entry);
+      await this.change((s) => s.onStart(entry, user, customer, treatment, notification, links, this.galleryLoader.empty(), s.currentFlags));
+      this.loadGalleryInBackground(client);
+    } catch (error) {
+      Logger.error(error);
+    }
+  }
+
+  /** Re-reads the active notification and the treatment; a failure goes to the caller. */
+  async updateDashboard(client: OAuth2Client, channel: LocaleChannel): Promise<void> {
+    if (this.snapshot.isLoginRequired()) return;
+    const entry = this.snapshot.entry;
+    if (!(entry instanceof EntryPoint)) throw new Error('Not signed in');
+    channel.set(this.i18n.locale.language);
+    const notification = await entry.getActiveNotification(client);
+    const locale = this.snapshot.user?.locale;
+    if (locale) channel.set(locale);
+    const treatment = await entry.getActiveTreatment(client);
+    await this.change((s) => s.onRefreshDashboard(treatment, notification));
+  }
+
+  /** The gallery of the current treatment, loaded behind the screens; it ends with its own change. */
+  loadGalleryInBackground(client: OAuth2Client): void {
+    const treatment = this.snapshot.treatment;
+    void this.galleryLoader
+      .load(client, treatment)
+      .then((gallery) => (gallery ? this.change((s) => s.onUpdateGallery(gallery)) : undefined))
+      .catch((error: unknown) => Logger.error(error));
+  }
+
+  private publish(state: AppState): void {
+    this.subject.next(state);
+    this.state.set(state);
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.pending.then(step);
+    this.pending = run.catch(() => undefined);
+    return run;
+  }
+}

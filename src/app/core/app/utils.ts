@@ -1,0 +1,92 @@
+import { Injectable, inject } from '@angular/core';
+import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { I18nService } from '../../services/i18n/i18n.service';
+import { SYSTEM_UI } from '../../platform/system-ui';
+import { ConnectionStatus, NetworkService } from './network.service';
+
+export type NavDirection = 'forward' | 'backward' | 'root' | string;
+/** Passed through to the platform's navigation. */
+export interface NavOptions {
+  animated?: boolean;
+  animationDirection?: 'forward' | 'back';
+  queryParams?: Record<string, string | number | boolean | null | undefined>;
+  state?: Record<string, unknown>;
+}
+
+/** Addresses of photos on this phone: object addresses and the app's own file addresses. */
+const LOCAL_IMAGE = /^(blob:|data:image\/|capacitor:\/\/localhost\/_capacitor_file_|https?:\/\/localhost(:\d+)?\/_capacitor_file_|file:\/\/)/;
+
+/** Navigation, toasts and the loading overlay, shared by every screen. */
+@Injectable({ providedIn: 'root' })
+export class Utils {
+  private readonly nav = inject(NavController);
+  private readonly toasts = inject(ToastController);
+  private readonly loading = inject(LoadingController);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly systemUi = inject(SYSTEM_UI);
+  private readonly network = inject(NetworkService);
+  private readonly i18n = inject(I18nService);
+
+  goToRoute(url: string, direction: NavDirection, options?: NavOptions): Promise<boolean> {
+    if (direction === 'forward') return this.goForward(url, options);
+    if (direction === 'backward') return this.goBack(url, options);
+    return this.goRoot(url, options);
+  }
+
+  async goForward(url: string, options?: NavOptions): Promise<boolean> {
+    await this.systemUi.hideKeyboard();
+    return this.nav.navigateForward(url, options);
+  }
+
+  /** Back to the URL, or one screen back without one; fails when there is nothing to go back to. */
+  async goBack(url?: string, options?: NavOptions): Promise<boolean> {
+    await this.systemUi.hideKeyboard();
+    if (url) return this.nav.navigateBack(url, options);
+    this.nav.setDirection('back', options?.animated, options?.animationDirection);
+    if (!(await this.nav.pop())) throw new Error('There is no screen to go back to');
+    return true;
+  }
+
+  async goRoot(url: string, options?: NavOptions): Promise<boolean> {
+    await this.systemUi.hideKeyboard();
+    return this.nav.navigateRoot(url, options);
+  }
+
+  async goBackWithPromise(): Promise<boolean> {
+    await this.systemUi.hideKeyboard();
+    return this.nav.pop();
+  }
+
+  async presentToast(message: string, color = 'dark'): Promise<void> {
+    const toast = await this.toasts.create({ message, color, duration: 3000, position: 'bottom' });
+    await toast.present();
+  }
+
+  /** The loading overlay; a tap on the backdrop closes it. Completes once it shows. */
+  async presentLoading(): Promise<HTMLIonLoadingElement> {
+    const online = this.network.status === ConnectionStatus.Online;
+    const overlay = await this.loading.create({
+      message: online ? this.i18n.get('general.loading_text') : undefined,
+      spinner: 'bubbles',
+      backdropDismiss: true,
+    });
+    await overlay.present();
+    return overlay;
+  }
+
+  async dismissLoading(): Promise<void> {
+    await this.loading.dismiss().catch(() => undefined);
+  }
+
+  isLoadingOverlay(): Promise<HTMLIonLoadingElement | undefined> {
+    return this.loading.getTop();
+  }
+
+  /** Photos on the phone may be shown as they are; any other address goes through Angular's sanitiser. */
+  sanatizeImage(url: string): SafeUrl | string {
+    return LOCAL_IMAGE.test(url) ? this.sanitizer.bypassSecurityTrustUrl(url) : url;
+  }
+}

@@ -1,0 +1,79 @@
+import { Injectable, inject } from '@angular/core';
+import { PushService } from '../../services/push/push.service';
+import { BaseService } from './base.service';
+import { OnboardingService } from './onboarding.service';
+import { StateService } from './state.service';
+import { TreatmentService } from './treatment.service';
+import { Utils } from './utils';
+
+/** One step of the guided start: the screen to show until its condition says it is done. */
+export interface WayStep {
+  readonly name: string;
+  routeUrl: string;
+  canActivate(): Promise<boolean>;
+}
+
+const HOME = '/home/dashboard';
+
+/**
+ * Leads a signed-in patient, each step only until done once, through the push question, the
+ * treatment status, the onboarding slides and the aligner evaluator, then to the dashboard or
+ * to the deep link that was asked for.
+ */
+@Injectable({ providedIn: 'root' })
+export class WayFinder {
+  private readonly utils = inject(Utils);
+  private readonly base = inject(BaseService);
+  private readonly push = inject(PushService);
+  private readonly treatments = inject(TreatmentService);
+  private readonly onboarding = inject(OnboardingService);
+  private readonly state = inject(StateService);
+
+  readonly conf = {
+    defaultAuthorizedHomeRoute: HOME,
+    defaultAuthorizedInitialRoute: '/home/pushpermission',
+    defaultUnauthorizedRoute: '/entry',
+  } as const;
+
+  private steps: WayStep[] = [];
+  /** Where the way-finder sent the patient last. */
+  nextActivator: WayStep = { name: 'initial', routeUrl: this.conf.defaultAuthorizedInitialRoute, canActivate: async () => false };
+  /** The final step; its route holds a saved deep link until it is used. */
+  readonly savedState: WayStep = { name: 'final', routeUrl: HOME, canActivate: async () => false };
+
+  initialize(): void {
+    this.steps = [
+      { name: 'PushPermissionGuard', routeUrl: '/home/pushpermission', canActivate: () => this.push.shouldSkip() },
+      { name: 'TreatmentStatusGuard', routeUrl: '/home/treatmentstatus', canActivate: async () => this.treatments.isTreatmentStarted() },
+      { name: 'OnboardingGuard', routeUrl: '/home/onboarding', canActivate: async () => this.onboarding.isOnboarded() },
+      { name: 'EvaluatorGuard', routeUrl: '/home/evaluator', canActivate: async () => this.state.snapshot.currentFlags.isAlignerSet },
+      this.savedState,
+    ];
+  }
+
+  /** Opens the first step that is not done, as a new root. */
+  async next(): Promise<WayStep> {
+    let step = this.savedState;
+    for (const candidate of this.steps) {
+      if (!(await candidate.canActivate())) {
+        step = candidate;
+        break;
+      }
+    }
+    this.nextActivator = step;
+    await this.utils.goRoot(step.routeUrl);
+    if (step === this.savedState) this.reset();
+    this.base.isInitialLoading = true;
+    return step;
+  }
+
+  /** Keeps a requested address for the end of way-finding, unless it is a step's own screen. */
+  save(url: string): void {
+    if (this.steps.length === 0 || this.steps.some((s) => s !== this.savedState && s.routeUrl === url)) return;
+    this.savedState.routeUrl = url;
+  }
+
+  reset(): void {
+    this.savedState.routeUrl = HOME;
+  }
+}
