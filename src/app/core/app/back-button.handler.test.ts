@@ -1,0 +1,77 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackButtonHandler } from './back-button.handler';
+import { Utils } from './utils';
+
+describe('hardware back button', () => {
+  let router: { url: string };
+  let goBack: ReturnType<typeof vi.fn>;
+  let popover: { dismiss: ReturnType<typeof vi.fn> } | undefined;
+  let modal: { dismiss: ReturnType<typeof vi.fn> } | undefined;
+  let alertShown: ReturnType<typeof vi.fn>;
+  let handler: BackButtonHandler;
+
+  beforeEach(() => {
+    router = { url: '/' };
+    goBack = vi.fn(async () => true);
+    popover = modal = undefined;
+    alertShown = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Router, useValue: router },
+        { provide: Utils, useValue: { goBack } },
+        { provide: PopoverController, useValue: { getTop: async () => popover } },
+        { provide: ModalController, useValue: { getTop: async () => modal } },
+        { provide: AlertController, useValue: { create: async () => ({ present: alertShown }) } },
+      ],
+    });
+    handler = TestBed.inject(BackButtonHandler);
+  });
+
+  it.each<[string, unknown[] | 'exit']>([
+    ['/home/dashboard', 'exit'],
+    ['/home/treatmentstatus', 'exit'],
+    ['/register/accesscode', 'exit'],
+    ['/home/image-preview', ['/home/gallery', { animated: false }]],
+    ['/home/camera', [undefined, { animated: false }]],
+    ['/home/timeline', [undefined, { animated: false }]],
+    ['/home/settings', []],
+    ['/login', []],
+  ])('on %s', async (url, expected) => {
+    router.url = url;
+    await handler.handle();
+    if (expected === 'exit') {
+      expect(alertShown).toHaveBeenCalled();
+      expect(goBack).not.toHaveBeenCalled();
+    } else {
+      expect(goBack).toHaveBeenCalledWith(...expected);
+      expect(alertShown).not.toHaveBeenCalled();
+    }
+  });
+
+  it('on the chat goes back and then hides the chat widget', async () => {
+    router.url = '/home/chat';
+    const order: string[] = [];
+    goBack.mockImplementation(async () => order.push('back'));
+    handler.hideChat = async () => void order.push('hide chat');
+    await handler.handle();
+    expect(order).toEqual(['back', 'hide chat']);
+  });
+
+  it('only closes an open popover, then an open modal', async () => {
+    router.url = '/home/dashboard';
+    popover = { dismiss: vi.fn() };
+    modal = { dismiss: vi.fn() };
+    await handler.handle();
+    expect(popover.dismiss).toHaveBeenCalled();
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    popover = undefined;
+    await handler.handle();
+    expect(modal.dismiss).toHaveBeenCalled();
+    expect(alertShown).not.toHaveBeenCalled();
+  });
+});
