@@ -11,6 +11,8 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export interface SystemOptions {
   /** Access-token lifetime of the reference API, in seconds. */
   tokenTtlSeconds?: number;
+  /** Seconds an expired access token is still accepted (0: refused at once). */
+  tokenLeewaySeconds?: number;
 }
 
 /** The built app, its own reference API and a Chromium: everything one browser-test file needs. */
@@ -29,6 +31,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     port: 0,
     publicUrl: app.origin,
     tokenTtlSeconds: options.tokenTtlSeconds,
+    tokenLeewaySeconds: options.tokenLeewaySeconds,
     quiet: true,
   });
   app.setApiTarget(api.origin);

@@ -5,3 +5,7 @@ export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..
 export const APP_OUTPUT_DIR = join(PROJECT_ROOT, 'e2e', '.output', 'www');
 export const APP_BUILD_DIR = join(APP_OUTPUT_DIR, 'browser');
 export const SCREENSHOT_DIR = join(PROJECT_ROOT, 'e2e', 'screenshots');
+
+/** Crash reports of the test build go here; nothing listens, the browser tests intercept them. */
+export const CRASH_REPORT_HOST = 'http://127.0.0.1:9';
+export const CRASH_REPORT_DSN = 'http://e2epublickey@127.0.0.1:9/42';

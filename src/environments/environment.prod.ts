@@ -6,7 +6,7 @@ export const environment: BuildSettings = {
   production: true,
   api_entry: buildOverrides.apiEntry ?? 'http://127.0.0.1:8787/mobile/api/v1',
   env_name: 'production',
-  sentry_dsn: '',
+  sentry_dsn: buildOverrides.sentryDsn ?? '',
   oauth_client_secret: buildOverrides.clientSecret ?? 'kelvora-dev-mobile-secret',
   chat_host: '',
   web_site: 'https://www.kelvora.example',

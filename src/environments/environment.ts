@@ -5,7 +5,7 @@ export const environment: BuildSettings = {
   production: false,
   api_entry: buildOverrides.apiEntry ?? 'http://127.0.0.1:8787/mobile/api/v1',
   env_name: 'development',
-  sentry_dsn: '',
+  sentry_dsn: buildOverrides.sentryDsn ?? '',
   // The reference API's own development secret; real secrets are given at build time.
   oauth_client_secret: buildOverrides.clientSecret ?? 'kelvora-dev-mobile-secret',
   chat_host: '',

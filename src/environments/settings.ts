@@ -21,8 +21,10 @@ export interface BuildSettings {
 // Values given at build time (`--define`, see README "Pointing the app at another patient API").
 declare const KV_API_ENTRY: string | undefined;
 declare const KV_CLIENT_SECRET: string | undefined;
+declare const KV_SENTRY_DSN: string | undefined;
 
 export const buildOverrides = {
   apiEntry: typeof KV_API_ENTRY === 'string' && KV_API_ENTRY ? KV_API_ENTRY : undefined,
   clientSecret: typeof KV_CLIENT_SECRET === 'string' && KV_CLIENT_SECRET ? KV_CLIENT_SECRET : undefined,
+  sentryDsn: typeof KV_SENTRY_DSN === 'string' && KV_SENTRY_DSN ? KV_SENTRY_DSN : undefined,
 };

@@ -12,7 +12,8 @@ let refreshing: Awaited<ReturnType<typeof signedIn>>;
 let unaware: Awaited<ReturnType<typeof signedIn>>;
 
 beforeAll(async () => {
-  api = await startApiServer({ port: 0, tokenTtlSeconds: TTL_SECONDS, quiet: true });
+  // No grace after expiry, so that an expired token is refused at once.
+  api = await startApiServer({ port: 0, tokenTtlSeconds: TTL_SECONDS, tokenLeewaySeconds: 0, quiet: true });
   refreshing = await signedIn(api.apiRoot, 'inProgress');
   // A store that hides the lifetime, so the client never refreshes and sends the expired token.
   const issued = (await signedIn(api.apiRoot, 'weekly')).store.get()!;

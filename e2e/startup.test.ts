@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { receiveCrashReports } from './support/crash-reports';
+import { screenshot, startSystem, type System } from './support/harness';
+import { signedInState, storeStateBeforeStart } from './support/session';
+
+describe('start-up', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem();
+  });
+  afterAll(() => system?.close());
+
+  it('offline: keeps the splash with a RELOAD toast, sends nothing, and reloads on RELOAD', async () => {
+    const page = await system.newPage();
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/mobile/') || path.startsWith('/assets/i18n/')) sent.push(path);
+    });
+    await page.goto(system.appOrigin);
+    const toast = page.locator('ion-toast');
+    await expect.poll(() => toast.evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain('No internet connection!');
+    await expect.poll(() => page.getByTestId('splash').isVisible()).toBe(true);
+    await screenshot(page, 'startup-offline');
+    expect(sent).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    const reloaded = page.waitForEvent('load');
+    await toast.evaluate((t) => (t.shadowRoot?.querySelector('button') as HTMLButtonElement).click());
+    await reloaded;
+    expect(sent).toEqual([]);
+  });
+
+  it('signed in and online: syncs the stored state and reports crashes with the user, language and version', async () => {
+    const page = await system.newPage();
+    const reports = await receiveCrashReports(page);
+    const apiRoot = `${system.appOrigin}/mobile/api/v1`;
+    await storeStateBeforeStart(page, await signedInState(apiRoot, 'felix.wagner@example.com', ['isPushPermissionAsked']));
+    const synced = page.waitForResponse((r) => new URL(r.url()).pathname === '/mobile/api/v1/users/me' && r.ok());
+    await page.goto(system.appOrigin);
+    await synced;
+    await page.waitForURL('**/home/treatmentstatus');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.state') ?? '{}').user?.id)).toBeTruthy();
+
+    // The reporter starts at the end of start-up; give it a moment, then fail somewhere in the app.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => setTimeout(() => { throw new Error('e2e: something broke'); }));
+        return reports.length;
+      }, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const report = reports[0]!;
+    expect(report.exception?.values?.[0]?.value).toBe('e2e: something broke');
+    expect(report.user).toMatchObject({ id: expect.any(String), dpc: 'DE' });
+    expect(report.tags).toMatchObject({ app_language: 'en', app_version: expect.stringMatching(/^\d+\.\d+\.\d+$/), user_country: 'DE' });
+    expect(report.environment).toBe('production');
+  });
+});

@@ -1,0 +1,25 @@
+import type { Page } from 'playwright-core';
+import { CRASH_REPORT_HOST } from './paths';
+
+export interface CrashReport {
+  exception?: { values?: { type?: string; value?: string }[] };
+  user?: Record<string, unknown>;
+  tags?: Record<string, string>;
+  release?: string;
+  environment?: string;
+}
+
+/** Receives the crash reports the page sends (the test build's DSN points at CRASH_REPORT_HOST). */
+export async function receiveCrashReports(page: Page): Promise<CrashReport[]> {
+  const reports: CrashReport[] = [];
+  await page.route(`${CRASH_REPORT_HOST}/**`, async (route) => {
+    // An envelope: one JSON header line, then item header and item payload lines.
+    const lines = (route.request().postData() ?? '').split('\n').filter(Boolean);
+    for (let i = 1; i + 1 < lines.length; i += 2) {
+      const header = JSON.parse(lines[i]!) as { type?: string };
+      if (header.type === 'event') reports.push(JSON.parse(lines[i + 1]!) as CrashReport);
+    }
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+  });
+  return reports;
+}

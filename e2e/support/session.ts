@@ -1,0 +1,38 @@
+import { ApiHttpClient, MemoryTokenStore, OAuth2Client } from '../../src/app/core/api';
+import { AppState } from '../../src/app/core/app/app-state';
+import { Flags, type FlagName } from '../../src/app/core/app/flags';
+import { EntryPoint, PublicEntryPoint, type JsonObject } from '../../src/app/core/model';
+import { CLIENT_ID, DEFAULT_CLIENT_SECRET, DEFAULT_DEMO_PASSWORD, SCOPE } from '../../server/src/index';
+import type { Page } from 'playwright-core';
+
+/** The key under which the app's web store keeps the state. */
+export const STORED_STATE_KEY = 'CapacitorStorage.state';
+
+/**
+ * A signed-in snapshot as the app stores it, made by signing in through the API root the app
+ * uses: the app starts from it as after an earlier sign-in.
+ */
+export async function signedInState(apiRoot: string, login: string, flags: FlagName[] = []): Promise<string> {
+  const tokens = new MemoryTokenStore();
+  const client = new OAuth2Client(new ApiHttpClient({ isOnline: () => true }), tokens, CLIENT_ID, DEFAULT_CLIENT_SECRET, SCOPE);
+  const publicEntry = new PublicEntryPoint((await client.client.get(apiRoot, null)) as JsonObject);
+  await publicEntry.signIn(client, login, DEFAULT_DEMO_PASSWORD);
+  const entry = await client.get(apiRoot, EntryPoint);
+  const state = AppState.empty()
+    .onAccessToken(tokens.get()!)
+    .onStart(entry, null, null, null, null, null, null, new Flags(Object.fromEntries(flags.map((f) => [f, true]))));
+  return JSON.stringify(state);
+}
+
+/** Puts a stored state in place before the app's first script runs. */
+export async function storeStateBeforeStart(page: Page, stateText: string): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('kv-e2e-seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('kv-e2e-seeded', '1');
+      }
+    },
+    [STORED_STATE_KEY, stateText] as const,
+  );
+}

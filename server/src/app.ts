@@ -1,0 +1,93 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createContext, type Context } from './context';
+import { openDatabase } from './db/database';
+import { installCors } from './http/cors';
+import { installErrorHandling } from './http/error-handler';
+import { requirePatient } from './http/guards';
+import { HAL_TYPE } from './http/hal';
+import { installBodyParsers } from './http/parsers';
+import type { OutboxMessage } from './repo/outbox';
+import { accountRoutes, recoveryRoutes } from './routes/account';
+import { adminRoutes } from './routes/admin';
+import { assetRoutes, photoFileRoutes } from './routes/assets';
+import { entryRoutes } from './routes/entry';
+import { oauthRoutes } from './routes/oauth';
+import { treatmentRoutes } from './routes/treatments';
+import { databaseIsEmpty, seedDemoPatients, wipe } from './seed/seed';
+import { API_PATH, DEFAULTS, resolveSettings, type ServerOptions } from './settings';
+
+export interface AppOptions extends ServerOptions {
+  /** The clock; tests move it on instead of waiting. */
+  now?: () => Date;
+  onOutbox?: (message: OutboxMessage) => void;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: Context;
+}
+
+/**
+ * The API as a Fastify instance, ready for `inject` or `listen`. Without a data folder it works
+ * in a fresh temporary one, removed again when the instance closes.
+ */
+export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
+  const temporary = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kelvora-api-'));
+  const settings = resolveSettings({ ...options, dataDir, port: options.port ?? DEFAULTS.port });
+  const db = openDatabase(join(dataDir, 'kelvora.sqlite'));
+  const ctx = createContext(settings, db, options.now ?? (() => new Date()), options.onOutbox ?? (() => {}));
+  if (settings.seed && databaseIsEmpty(ctx)) await seedDemoPatients(ctx);
+
+  const app = Fastify({
+    logger: settings.quiet ? false : { level: 'warn' },
+    // Bodies are taken as sent: a number in quotes is a mistyped member, not a number.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    bodyLimit: 64 * 1024,
+    // Closing waits for no client: kept-alive connections of the app or a test would hold it up.
+    forceCloseConnections: true,
+  });
+  app.decorateRequest('patient', null);
+  installErrorHandling(app);
+  installCors(app, settings.corsOrigins);
+  installBodyParsers(app);
+  await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes } });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.type(HAL_TYPE);
+      });
+      entryRoutes(api, ctx);
+      oauthRoutes(api, ctx);
+      recoveryRoutes(api, ctx);
+      photoFileRoutes(api, ctx);
+      await api.register(async (patient) => {
+        patient.addHook('onRequest', requirePatient(ctx));
+        accountRoutes(patient, ctx);
+        treatmentRoutes(patient, ctx);
+        assetRoutes(patient, ctx);
+      });
+    },
+    { prefix: API_PATH },
+  );
+  await app.register(
+    async (admin) =>
+      adminRoutes(admin, ctx, async () => {
+        wipe(ctx);
+        ctx.signInFailures.clear();
+        await seedDemoPatients(ctx);
+      }),
+    { prefix: '/admin' },
+  );
+
+  app.addHook('onClose', async () => {
+    db.close();
+    if (temporary) rmSync(dataDir, { recursive: true, force: true });
+  });
+  return { app, ctx };
+}

@@ -1,0 +1,125 @@
+import type { Context } from '../context';
+import { ApiError } from '../errors';
+import { parseIdentity } from '../domain/identity';
+import { SCOPE } from '../settings';
+import { issueAccessToken, type Principal } from './jwt';
+import { verifyPassword } from './passwords';
+import { digest, randomToken, sameSecret } from './secrets';
+
+export interface TokenRequest {
+  grant_type?: string;
+  username?: string;
+  password?: string;
+  access_code?: string;
+  refresh_token?: string;
+  scope?: string;
+}
+
+export interface TokenResponse {
+  access_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+  refresh_token?: string;
+  scope: string;
+}
+
+/** An OAuth2 error answer (RFC 6749, 5.2), with the `message` every error of this API has. */
+export function oauthError(statusCode: number, error: string, description: string, headers: Record<string, string> = {}): ApiError {
+  return new ApiError(statusCode, description, { error, error_description: description }, headers);
+}
+
+/** Checks HTTP Basic client authentication (RFC 6749, 2.3.1). */
+export function authenticateClient(ctx: Context, authorization: string | undefined): void {
+  const refuse = () => oauthError(401, 'invalid_client', 'Client authentication failed', { 'WWW-Authenticate': 'Basic realm="oauth"' });
+  const match = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(authorization ?? '');
+  if (!match) throw refuse();
+  const decoded = Buffer.from(match[1]!, 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon < 0) throw refuse();
+  let id: string;
+  let secret: string;
+  try {
+    id = decodeURIComponent(decoded.slice(0, colon));
+    secret = decodeURIComponent(decoded.slice(colon + 1));
+  } catch {
+    throw refuse();
+  }
+  const { clientId, clientSecret } = ctx.settings;
+  if (!(sameSecret(id, clientId) && sameSecret(secret, clientSecret))) throw refuse();
+}
+
+/** Answers one token request of an authenticated client; `peer` counts failed sign-ins. */
+export async function grant(ctx: Context, request: TokenRequest, peer: string): Promise<TokenResponse> {
+  if (request.scope !== SCOPE) throw oauthError(400, 'invalid_scope', `scope must be "${SCOPE}"`);
+  switch (request.grant_type) {
+    case 'password':
+      return patientToken(ctx, await passwordOwner(ctx, required(request, 'username'), required(request, 'password'), peer));
+    case 'access_code':
+      return patientToken(ctx, codeOwner(ctx, required(request, 'access_code'), peer));
+    case 'refresh_token':
+      return patientToken(ctx, refreshOwner(ctx, required(request, 'refresh_token')));
+    case 'client_credentials':
+      return token(ctx, { kind: 'client', clientId: ctx.settings.clientId }, false);
+    case undefined:
+      throw oauthError(400, 'invalid_request', 'grant_type is missing');
+    default:
+      throw oauthError(400, 'unsupported_grant_type', `grant_type "${request.grant_type}" is not supported`);
+  }
+}
+
+async function passwordOwner(ctx: Context, username: string, password: string, peer: string): Promise<string> {
+  ctx.signInFailures.check(peer, ctx.now().getTime());
+  const identity = parseIdentity(username);
+  const user = identity ? ctx.repos.users.byIdentity(identity.value) : null;
+  const valid = await verifyPassword(password, user?.passwordHash ?? null);
+  if (!user || !valid) throw rejected(ctx, peer, 'The user name or password is incorrect');
+  return user.id;
+}
+
+function codeOwner(ctx: Context, code: string, peer: string): string {
+  const now = ctx.now().getTime();
+  ctx.signInFailures.check(peer, now);
+  const userId = ctx.repos.credentials.useAccessCode(digest(code.trim()), now);
+  if (!userId) throw rejected(ctx, peer, 'The access code is invalid, used or expired');
+  return userId;
+}
+
+function refreshOwner(ctx: Context, refreshToken: string): string {
+  const userId = ctx.repos.credentials.useRefreshToken(digest(refreshToken), ctx.now().getTime());
+  if (!userId || !ctx.repos.users.byId(userId)) {
+    throw oauthError(401, 'invalid_grant', 'The refresh token is invalid, used or expired');
+  }
+  return userId;
+}
+
+function patientToken(ctx: Context, userId: string): Promise<TokenResponse> {
+  return token(ctx, { kind: 'patient', userId }, true);
+}
+
+async function token(ctx: Context, principal: Principal, refreshable: boolean): Promise<TokenResponse> {
+  const { settings } = ctx;
+  const now = ctx.now();
+  const response: TokenResponse = {
+    access_token: await issueAccessToken(settings.jwtSecret, principal, SCOPE, settings.clientId, settings.tokenTtlSeconds, now),
+    token_type: 'bearer',
+    expires_in: settings.tokenTtlSeconds,
+    scope: SCOPE,
+  };
+  if (refreshable && principal.kind === 'patient') {
+    const refreshToken = randomToken();
+    ctx.repos.credentials.addRefreshToken(digest(refreshToken), principal.userId, now.getTime() + settings.refreshTokenTtlSeconds * 1000);
+    response.refresh_token = refreshToken;
+  }
+  return response;
+}
+
+function rejected(ctx: Context, peer: string, description: string): ApiError {
+  ctx.signInFailures.fail(peer, ctx.now().getTime());
+  return oauthError(401, 'invalid_grant', description);
+}
+
+function required(request: TokenRequest, member: 'username' | 'password' | 'access_code' | 'refresh_token'): string {
+  const value = request[member];
+  if (!value) throw oauthError(400, 'invalid_request', `${member} is missing`);
+  return value;
+}

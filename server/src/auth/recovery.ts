@@ -1,0 +1,41 @@
+import { inTransaction, type Context } from '../context';
+import { ApiError } from '../errors';
+import { parseIdentity } from '../domain/identity';
+import { digest, recoveryCode } from './secrets';
+
+const TEXTS: Record<string, (code: string, minutes: number) => string> = {
+  en: (code, minutes) => `Your Kelvora access code is ${code}. It is valid for ${minutes} minutes.`,
+  de: (code, minutes) => `Ihr Kelvora-Zugangscode lautet ${code}. Er ist ${minutes} Minuten gültig.`,
+  fr: (code, minutes) => `Votre code d'accès Kelvora est ${code}. Il est valable ${minutes} minutes.`,
+};
+
+/**
+ * Sends a fresh access code to the e-mail address or phone number, when a patient has it.
+ * The caller learns nothing about whether one does, so that accounts cannot be discovered.
+ */
+export function sendRecoveryCode(ctx: Context, identityText: string): void {
+  const identity = parseIdentity(identityText);
+  if (!identity) throw new ApiError(400, 'identity must be an e-mail address or a phone number in international form');
+  const user = ctx.repos.users.byIdentity(identity.value);
+  if (!user) return;
+  const { credentials } = ctx.repos;
+  const now = ctx.now().getTime();
+  const purpose = identity.type === 'EMAIL' ? 'password-reset' : 'phone-recovery';
+  const message = inTransaction(ctx, () => {
+    let code = recoveryCode();
+    while (credentials.accessCodeInUse(digest(code), now)) code = recoveryCode();
+    credentials.withdrawAccessCodes(user.id, purpose, now);
+    credentials.addAccessCode(digest(code), user.id, purpose, now + ctx.settings.recoveryCodeTtlSeconds * 1000);
+    const text = TEXTS[user.locale.slice(0, 2)] ?? TEXTS['en']!;
+    return ctx.repos.outbox.add({
+      channel: identity.type === 'EMAIL' ? 'email' : 'sms',
+      to: identity.value,
+      purpose,
+      code,
+      text: text(code, Math.round(ctx.settings.recoveryCodeTtlSeconds / 60)),
+      createdAt: new Date(now).toISOString(),
+    });
+  });
+  ctx.onOutbox(message);
+}
+

@@ -1,0 +1,55 @@
+import { resolve } from 'node:path';
+import { DEFAULTS, PROJECT_ROOT, type ServerOptions } from './settings';
+
+const FLAGS: Record<string, keyof ServerOptions> = {
+  '--host': 'host',
+  '--port': 'port',
+  '--data': 'dataDir',
+  '--public-url': 'publicUrl',
+};
+
+/** Options of `npm run api`: flags beat environment variables, which beat the defaults. */
+export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptions & { dataDir: string; port: number } {
+  const flags = parseFlags(argv);
+  const text = (flag: keyof ServerOptions, name: string): string | undefined => flags.get(flag) ?? nonEmpty(env[name]);
+  return {
+    host: text('host', 'KV_API_HOST') ?? DEFAULTS.host,
+    port: whole(text('port', 'KV_API_PORT'), 'port') ?? DEFAULTS.port,
+    dataDir: resolve(text('dataDir', 'KV_API_DATA') ?? resolve(PROJECT_ROOT, 'data')),
+    publicUrl: text('publicUrl', 'KV_API_PUBLIC_URL'),
+    tokenTtlSeconds: whole(nonEmpty(env['KV_TOKEN_TTL']), 'KV_TOKEN_TTL'),
+    tokenLeewaySeconds: whole(nonEmpty(env['KV_TOKEN_LEEWAY']), 'KV_TOKEN_LEEWAY'),
+    clientSecret: nonEmpty(env['KV_CLIENT_SECRET']),
+    demoPassword: nonEmpty(env['KV_DEMO_PASSWORD']),
+    jwtSecret: nonEmpty(env['KV_JWT_SECRET']),
+    corsOrigins: nonEmpty(env['KV_CORS_ORIGINS'])
+      ?.split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    webSite: nonEmpty(env['KV_WEB_SITE']),
+    uploadLimitBytes: whole(nonEmpty(env['KV_UPLOAD_LIMIT']), 'KV_UPLOAD_LIMIT'),
+  };
+}
+
+function parseFlags(argv: string[]): Map<keyof ServerOptions, string> {
+  const flags = new Map<keyof ServerOptions, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i]!.split(/=(.*)/s, 2) as [string, string | undefined];
+    const option = FLAGS[flag];
+    if (!option) throw new Error(`Unknown option ${flag}; known: ${Object.keys(FLAGS).join(', ')}`);
+    const value = inline ?? argv[++i];
+    if (value === undefined) throw new Error(`Option ${flag} needs a value`);
+    flags.set(option, value);
+  }
+  return flags;
+}
+
+function whole(value: string | undefined, what: string): number | undefined {
+  if (value === undefined) return undefined;
+  if (!/^\d+$/.test(value)) throw new Error(`${what} must be a whole number, not "${value}"`);
+  return Number(value);
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value;
+}

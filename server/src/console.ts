@@ -1,0 +1,29 @@
+import type { OutboxMessage } from './repo/outbox';
+import { demoAccounts } from './seed/demo-accounts';
+import { DEFAULT_DEMO_PASSWORD, type Settings } from './settings';
+
+/** The start-up banner: where the API is, where its data lives, who can sign in. */
+export function printBanner(settings: Settings): void {
+  const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(KV_DEMO_PASSWORD)';
+  const rows = demoAccounts.map((a) => [a.email, a.phone, a.accessCode ? `access code ${a.accessCode}` : password, a.situation]);
+  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i]!.length)));
+  const line = (r: string[]) => '  ' + r.map((cell, i) => (i < 3 ? cell.padEnd(widths[i]!) : cell)).join('  ');
+  console.log(
+    [
+      '',
+      'Kelvora reference patient API',
+      `  API root:    ${settings.apiRoot}`,
+      `  Data folder: ${settings.dataDir}`,
+      `  Operator:    ${settings.publicUrl}/admin (this machine only)`,
+      '',
+      'Demo sign-ins (e-mail address or phone number):',
+      line(['E-MAIL', 'PHONE', 'PASSWORD', 'SITUATION']),
+      ...rows.map(line),
+      '',
+    ].join('\n'),
+  );
+}
+
+export function printOutboxMessage(message: OutboxMessage): void {
+  console.log(`[outbox] ${message.channel} to ${message.to} (${message.purpose}): ${message.text}`);
+}

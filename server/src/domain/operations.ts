@@ -1,0 +1,86 @@
+import { inTransaction, type Context } from '../context';
+import { unprocessable } from '../errors';
+import type { Asset } from '../repo/assets';
+import { requireOpen } from './rules';
+import { currentAlignerNo, reportedStage, sameAligners } from './stage';
+import type { FeedbackRequest, Stage, StageRequest, Treatment, TreatmentEvent, TreatmentStatus } from './types';
+
+export interface EventProposal {
+  type: string;
+  status: string | null;
+  source: string;
+}
+
+/** The one event a patient may add: that the shipped aligners have arrived. */
+export function confirmDelivery(ctx: Context, t: Treatment, proposal: EventProposal): TreatmentEvent {
+  if (proposal.type !== 'STATUS' || proposal.status !== 'DELIVERED' || proposal.source !== 'PATIENT') {
+    throw unprocessable('A patient can only confirm the delivery (type STATUS, status DELIVERED, source PATIENT)');
+  }
+  requireOpen(t, 'confirmDelivery');
+  return inTransaction(ctx, () => {
+    const event = ctx.repos.treatments.addEvent(t.uuid, { type: 'STATUS', status: 'DELIVERED', source: 'PATIENT' }, ctx.now());
+    setStatus(ctx, t, 'DELIVERED');
+    return event;
+  });
+}
+
+/** The patient puts in the first aligners: the treatment runs from the stage reported. */
+export function startTreatment(ctx: Context, t: Treatment, request: StageRequest): TreatmentEvent[] {
+  requireOpen(t, 'start');
+  const stage = reportedStage(t.plan!, request, null, ctx.now());
+  return inTransaction(ctx, () => {
+    const { treatments } = ctx.repos;
+    treatments.addEvent(t.uuid, { type: 'STATUS', status: 'IN_PROGRESS', source: 'PATIENT' }, ctx.now());
+    recordStage(ctx, t, stage);
+    setStatus(ctx, t, 'IN_PROGRESS');
+    return treatments.events(t.uuid);
+  });
+}
+
+/** The patient reports the aligner worn now and since when. */
+export function updateStage(ctx: Context, t: Treatment, request: StageRequest): TreatmentEvent {
+  requireOpen(t, 'updateStage');
+  const stage = reportedStage(t.plan!, request, t.stage, ctx.now());
+  return inTransaction(ctx, () => recordStage(ctx, t, stage));
+}
+
+/**
+ * A check-up: the feedback event (moving the stage first when the aligner reported differs)
+ * and the photo asked for with it, which the patient uploads next. The final check-up completes the treatment.
+ */
+export function sendCheckUp(ctx: Context, t: Treatment, request: FeedbackRequest, final: boolean): { event: TreatmentEvent; photo: Asset } {
+  requireOpen(t, final ? 'complete' : 'weeklyFeedback');
+  if (!final && !request.feedback) throw unprocessable('A weekly check-up needs its feedback');
+  const reported = request.upper || request.lower ? reportedStage(t.plan!, request, t.stage, ctx.now()) : null;
+  return inTransaction(ctx, () => {
+    const { treatments, assets, notifications } = ctx.repos;
+    if (reported && !sameAligners(reported, t.stage!)) recordStage(ctx, t, reported);
+    const event = treatments.addEvent(
+      t.uuid,
+      { type: 'FEEDBACK', source: 'PATIENT', feedback: request.feedback, stage: t.stage },
+      ctx.now(),
+    );
+    const photo = assets.addPending(t.uuid, event.uuid, final ? 'SELFIE' : 'WEEKLY_FIT', event.timestamp, currentAlignerNo(t.stage!), ctx.now());
+    if (final) {
+      treatments.addEvent(t.uuid, { type: 'STATUS', status: 'COMPLETED', source: 'PATIENT' }, ctx.now());
+      setStatus(ctx, t, 'COMPLETED');
+      notifications.clear(t.patientId);
+    } else if (request.eventId) {
+      notifications.clear(t.patientId, request.eventId);
+    }
+    return { event, photo };
+  });
+}
+
+/** Records a stage event and makes the stage the treatment's current one. */
+export function recordStage(ctx: Context, t: Treatment, stage: Stage, source: TreatmentEvent['source'] = 'PATIENT'): TreatmentEvent {
+  const event = ctx.repos.treatments.addEvent(t.uuid, { type: 'STAGE', source, stage }, ctx.now());
+  t.stage = stage;
+  ctx.repos.treatments.update(t);
+  return event;
+}
+
+function setStatus(ctx: Context, t: Treatment, status: TreatmentStatus): void {
+  t.status = status;
+  ctx.repos.treatments.update(t);
+}

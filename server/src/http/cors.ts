@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+
+const METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
+const HEADERS = 'Authorization, Content-Type, Accept-Language';
+/** The app shells of the phone builds and the development servers on this machine. */
+const APP_SHELLS = new Set(['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost']);
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export function originAllowed(origin: string, allowed: string[] | null): boolean {
+  return allowed ? allowed.includes(origin) : APP_SHELLS.has(origin) || LOOPBACK_ORIGIN.test(origin);
+}
+
+/** Cross-origin access for the allowed origins only; preflights are answered here. */
+export function installCors(app: FastifyInstance, allowed: string[] | null): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    const permitted = origin !== undefined && originAllowed(origin, allowed);
+    reply.header('Vary', 'Origin');
+    if (permitted) reply.header('Access-Control-Allow-Origin', origin);
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      if (!permitted) {
+        return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'This origin may not call the API' });
+      }
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', METHODS)
+        .header('Access-Control-Allow-Headers', HEADERS)
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+}

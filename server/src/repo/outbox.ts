@@ -1,0 +1,50 @@
+import type { Db } from '../db/database';
+
+export interface OutboxMessage {
+  id: number;
+  channel: 'sms' | 'email';
+  to: string;
+  purpose: string;
+  code: string;
+  text: string;
+  createdAt: string;
+}
+
+interface OutboxRow {
+  id: number;
+  channel: 'sms' | 'email';
+  recipient: string;
+  purpose: string;
+  code: string;
+  text: string;
+  created_at: string;
+}
+
+export class OutboxRepository {
+  constructor(private readonly db: Db) {}
+
+  add(message: Omit<OutboxMessage, 'id'>): OutboxMessage {
+    const { id } = this.db
+      .prepare<[string, string, string, string, string, string], { id: number }>(
+        'INSERT INTO outbox (channel, recipient, purpose, code, text, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      )
+      .get(message.channel, message.to, message.purpose, message.code, message.text, message.createdAt)!;
+    return { id, ...message };
+  }
+
+  /** Oldest first; optionally only the messages sent to one address or number. */
+  list(to?: string): OutboxMessage[] {
+    const rows = to
+      ? this.db.prepare<[string], OutboxRow>('SELECT * FROM outbox WHERE recipient = ? ORDER BY id').all(to)
+      : this.db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id').all();
+    return rows.map((row) => ({
+      id: row.id,
+      channel: row.channel,
+      to: row.recipient,
+      purpose: row.purpose,
+      code: row.code,
+      text: row.text,
+      createdAt: row.created_at,
+    }));
+  }
+}

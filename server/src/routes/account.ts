@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../auth/passwords';
+import { sendRecoveryCode } from '../auth/recovery';
+import type { Context } from '../context';
+import { deviceTokenBody, identityBody, newPasswordBody } from '../http/schemas';
+import { PATHS } from '../http/urls';
+import { customerView, notificationView, profileView } from '../views/account';
+
+/** Asking for an access code needs no sign-in. */
+export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post<{ Body: { identity: string } }>(PATHS.recoveryCodes, { schema: { body: identityBody } }, async (request, reply) => {
+    sendRecoveryCode(ctx, request.body.identity);
+    return reply.code(202).send();
+  });
+}
+
+/** The signed-in patient's own account: profile, password, customer record, notification, push devices. */
+export function accountRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get(PATHS.profile, async (request) => profileView(ctx, request.patient!));
+
+  app.post<{ Body: { new_password: string } }>(PATHS.password, { schema: { body: newPasswordBody } }, async (request, reply) => {
+    ctx.repos.users.setPassword(request.patient!.id, await hashPassword(request.body.new_password));
+    return reply.code(204).send();
+  });
+
+  app.get(PATHS.customer, async (request) => customerView(ctx, ctx.repos.users.customer(request.patient!.id)));
+
+  app.get(PATHS.notification, async (request) => notificationView(ctx, ctx.repos.notifications.active(request.patient!.id)));
+
+  app.post<{ Body: { deviceToken: string } }>(PATHS.pushSubscribe, { schema: { body: deviceTokenBody } }, async (request, reply) => {
+    ctx.repos.devices.subscribe(request.patient!.id, request.body.deviceToken, ctx.now());
+    return reply.code(204).send();
+  });
+
+  app.post<{ Body: { deviceToken: string } }>(PATHS.pushUnsubscribe, { schema: { body: deviceTokenBody } }, async (request, reply) => {
+    ctx.repos.devices.unsubscribe(request.patient!.id, request.body.deviceToken);
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { unauthorized } from '../auth/jwt';
+import type { Context } from '../context';
+import { principalOf } from '../http/guards';
+import { PATHS } from '../http/urls';
+import { patientEntry, publicEntry } from '../views/entry';
+
+/** The API root: the public entry point, or the patient's one with a patient token. */
+export function entryRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get(PATHS.root, async (request) => {
+    const principal = await principalOf(ctx, request);
+    if (principal?.kind === 'patient' && !ctx.repos.users.byId(principal.userId)) {
+      throw unauthorized('The access token belongs to no patient');
+    }
+    return principal?.kind === 'patient' ? patientEntry(ctx) : publicEntry(ctx);
+  });
+}

@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const CLIENT_ID = 'client_mobile';
+export const DEFAULT_CLIENT_SECRET = 'kelvora-dev-mobile-secret';
+export const DEFAULT_DEMO_PASSWORD = 'Kelvora-demo1';
+export const SCOPE = 'mobile_device';
+export const API_PATH = '/mobile/api/v1';
+
+export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Everything the server can be told; each member has a default. */
+export interface ServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Omitted: a fresh temporary folder, removed when the server closes. */
+  dataDir?: string;
+  /** Origin used in every absolute link; by default http://<host>:<port>. */
+  publicUrl?: string;
+  tokenTtlSeconds?: number;
+  /** Seconds an access token is still accepted after its expiry (default 30). */
+  tokenLeewaySeconds?: number;
+  clientSecret?: string;
+  demoPassword?: string;
+  jwtSecret?: string;
+  /** Exact origins allowed by CORS; omitted: loopback origins and the app shells. */
+  corsOrigins?: string[];
+  webSite?: string;
+  uploadLimitBytes?: number;
+  /** Seed the demo patients into an empty database (default true). */
+  seed?: boolean;
+  /** No console output. */
+  quiet?: boolean;
+}
+
+/** The settings in force; `tokenTtlSeconds` may change while the server runs. */
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  publicUrl: string;
+  apiRoot: string;
+  tokenTtlSeconds: number;
+  tokenLeewaySeconds: number;
+  clientId: string;
+  clientSecret: string;
+  demoPassword: string;
+  jwtSecret: Uint8Array;
+  corsOrigins: string[] | null;
+  webSite: string;
+  uploadLimitBytes: number;
+  refreshTokenTtlSeconds: number;
+  recoveryCodeTtlSeconds: number;
+  downloadTtlSeconds: number;
+  seed: boolean;
+  quiet: boolean;
+}
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8787,
+  tokenTtlSeconds: 3600,
+  // The app counts a token's lifetime from when the answer reached the phone, later than the
+  // issue time here; without a grace a token the app still trusts is refused as expired, and
+  // that signs the patient out.
+  tokenLeewaySeconds: 30,
+  webSite: 'https://www.kelvora.example',
+  uploadLimitBytes: 10 * 1024 * 1024,
+  refreshTokenTtlSeconds: 30 * 24 * 3600,
+  recoveryCodeTtlSeconds: 15 * 60,
+  downloadTtlSeconds: 5 * 60,
+} as const;
+
+/** Settings from explicit options; `dataDir` and `port` must be known by now. */
+export function resolveSettings(options: ServerOptions & { dataDir: string; port: number }): Settings {
+  const host = options.host ?? DEFAULTS.host;
+  const publicUrl = stripSlash(options.publicUrl ?? `http://${urlHost(host)}:${options.port}`);
+  mkdirSync(options.dataDir, { recursive: true });
+  return {
+    host,
+    port: options.port,
+    dataDir: options.dataDir,
+    publicUrl,
+    apiRoot: publicUrl + API_PATH,
+    tokenTtlSeconds: positive(options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds, 'token lifetime'),
+    tokenLeewaySeconds: Math.max(0, options.tokenLeewaySeconds ?? DEFAULTS.tokenLeewaySeconds),
+    clientId: CLIENT_ID,
+    clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    jwtSecret: jwtSecret(options.jwtSecret, options.dataDir),
+    corsOrigins: options.corsOrigins ?? null,
+    webSite: stripSlash(options.webSite ?? DEFAULTS.webSite),
+    uploadLimitBytes: positive(options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes, 'upload limit'),
+    refreshTokenTtlSeconds: DEFAULTS.refreshTokenTtlSeconds,
+    recoveryCodeTtlSeconds: DEFAULTS.recoveryCodeTtlSeconds,
+    downloadTtlSeconds: DEFAULTS.downloadTtlSeconds,
+    seed: options.seed ?? true,
+    quiet: options.quiet ?? false,
+  };
+}
+
+/**
+ * The signing key: the configured one, or a random one generated on first start and kept
+ * (readable by the owner only) in the data folder, so that tokens survive a restart.
+ */
+function jwtSecret(configured: string | undefined, dataDir: string): Uint8Array {
+  if (configured !== undefined) {
+    if (Buffer.byteLength(configured) < 32) throw new Error('KV_JWT_SECRET must be at least 32 bytes long');
+    return new Uint8Array(Buffer.from(configured));
+  }
+  const file = join(dataDir, 'jwt-secret');
+  if (!existsSync(file)) writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return new Uint8Array(Buffer.from(readFileSync(file, 'utf8').trim()));
+}
+
+function positive(value: number, what: string): number {
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`The ${what} must be a positive whole number, not ${value}`);
+  return value;
+}
+
+function stripSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** The host as it is written in an address; a wildcard address is reached through loopback. */
+export function urlHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}

@@ -1,0 +1,92 @@
+import { readFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { CLIENT_ID, DEFAULT_CLIENT_SECRET, demoAccounts, startApiServer, type RunningApi } from '../src/index';
+
+const PHOTO = readFileSync(new URL('../assets/check-up.jpg', import.meta.url));
+
+async function signIn(api: RunningApi, key: string) {
+  const account = demoAccounts.find((a) => a.key === key)!;
+  const response = await fetch(`${api.apiRoot}/oauth/token`, {
+    method: 'POST',
+    headers: {
+      authorization: 'Basic ' + btoa(`${CLIENT_ID}:${DEFAULT_CLIENT_SECRET}`),
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    body: `grant_type=password&scope=mobile_device&username=${encodeURIComponent(account.email)}&password=${account.password}`,
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()).access_token as string;
+}
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+describe('the running server', () => {
+  const folders: string[] = [];
+  afterAll(() => folders.forEach((f) => rmSync(f, { recursive: true, force: true })));
+
+  it('answers on a random port from a temporary data folder that goes when it closes', async () => {
+    const api = await startApiServer({ port: 0, quiet: true });
+    const entry = await (await fetch(api.apiRoot)).json();
+    expect(entry._links.self.href).toBe(api.apiRoot);
+    expect(api.apiRoot).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/mobile\/api\/v1$/);
+    expect(existsSync(api.dataDir)).toBe(true);
+    await api.close();
+    expect(existsSync(api.dataDir)).toBe(false);
+  });
+
+  it('uploads a photo as a browser sends it and serves it at the signed address without sign-in', async () => {
+    const api = await startApiServer({ port: 0, quiet: true });
+    try {
+      const token = await signIn(api, 'weekly');
+      const list = await (await fetch(`${api.apiRoot}/treatments?expand=events`, { headers: bearer(token) })).json();
+      const treatment = list._embedded.items[0];
+      const event = await (
+        await fetch(treatment._links['treatments:weekly-feedback'].href, {
+          method: 'POST',
+          headers: { ...bearer(token), 'content-type': 'application/json' },
+          body: JSON.stringify({ eventId: null, feedback: { comfort: 'GOOD', fit: 'GOOD', comment: null }, upper: null, lower: null }),
+        })
+      ).json();
+      const form = new FormData();
+      form.append('asset', new Blob([PHOTO], { type: 'image/jpeg' }), '1700000000000.jpeg');
+      const uploaded = await fetch(event._links['assets:update-content'].href, { method: 'PUT', headers: bearer(token), body: form });
+      expect(uploaded.status).toBe(200);
+      const asset = await uploaded.json();
+      const request = await (await fetch(`${asset._links['assets:download-requests'].href}?noRedirect=true`, { headers: bearer(token) })).json();
+      const file = await fetch(request._links.self.href);
+      expect(file.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await file.arrayBuffer()).equals(PHOTO)).toBe(true);
+    } finally {
+      await api.close();
+    }
+  });
+
+  it('keeps its data, schema and signing key in a given data folder across restarts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-restart-'));
+    folders.push(dataDir);
+    const first = await startApiServer({ port: 0, quiet: true, dataDir });
+    const token = await signIn(first, 'inProgress');
+    const list = await (await fetch(`${first.apiRoot}/treatments`, { headers: bearer(token) })).json();
+    await fetch(list._embedded.items[0]._links['treatments:complete'].href, {
+      method: 'POST',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      body: '{"eventId":null}',
+    });
+    await first.close();
+
+    expect(statSync(join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
+    const second = await startApiServer({ port: 0, quiet: true, dataDir });
+    try {
+      const again = await (await fetch(`${second.apiRoot}/treatments`, { headers: bearer(token) })).json();
+      expect(again._embedded.items[0].status).toBe('COMPLETED');
+    } finally {
+      await second.close();
+    }
+    const db = new Database(join(dataDir, 'kelvora.sqlite'), { readonly: true });
+    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    db.close();
+  });
+});

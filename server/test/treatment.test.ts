@@ -1,0 +1,228 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { dayStart } from '../src/domain/stage';
+import { demoAccounts } from '../src/seed/demo-accounts';
+import { eventsOf, href, multipart, ROOT, testApi, treatmentOf, type Json, type TestApi } from './support';
+
+const PHOTO = readFileSync(new URL('../assets/check-up.jpg', import.meta.url));
+const COURSE = ['PLANNING', 'TP_REVIEW', 'MANUFACTURING', 'AWAITING_SHIPMENT', 'SHIPPED', 'DELIVERED', 'IN_PROGRESS'];
+/** The fewest events the app expects for a status. */
+const MIN_EVENTS: Record<string, number> = { IN_PROGRESS: 6, DELIVERED: 5, SHIPPED: 4, AWAITING_SHIPMENT: 3, MANUFACTURING: 2, TP_REVIEW: 1 };
+const ISO_MS = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+const relations = (t: Json) => Object.keys(t._links).sort();
+
+describe('seeded treatments', () => {
+  let api: TestApi;
+  beforeAll(async () => {
+    api = await testApi();
+  });
+  afterAll(() => api.close());
+
+  it.each(demoAccounts.filter((a) => a.password).map((a) => a.key))('%s has a treatment the app accepts', async (key) => {
+    const t = await treatmentOf(api, await api.signIn(key));
+    const events = eventsOf(t);
+    expect(t.status).toEqual(expect.any(String));
+    if (t.status === 'IN_PROGRESS') expect(t.stage).not.toBeNull();
+    if (t.status !== 'PLANNING') expect(t.plan).not.toBeNull();
+    expect(events.length).toBeGreaterThanOrEqual(MIN_EVENTS[t.status] ?? 0);
+    const times = events.map((e) => e.timestamp);
+    for (const time of times) expect(time).toMatch(ISO_MS);
+    expect([...times].sort()).toEqual(times);
+    expect(times.at(-1)! <= new Date().toISOString()).toBe(true);
+    const statuses = events.filter((e) => e.type === 'STATUS').map((e) => e.status);
+    const course = statuses.filter((s) => COURSE.includes(s));
+    expect(course).toEqual(COURSE.slice(0, course.length));
+    if (t.status !== 'PLANNING') expect(statuses.at(-1)).toBe(t.status);
+    if (t.stage) {
+      expect(t.stage.start).toMatch(ISO_MS);
+      expect(Math.max(t.stage.upper ?? 0, t.stage.lower ?? 0)).toBeLessThanOrEqual(Math.max(t.plan.upper?.count ?? 0, t.plan.lower?.count ?? 0));
+      expect(events.filter((e) => e.type === 'STAGE').at(-1)!.stage).toEqual(t.stage);
+    }
+  });
+
+  it('gives running treatments earlier check-ups with photos, one of which never arrived', async () => {
+    const token = await api.signIn('inProgress');
+    const t = await treatmentOf(api, token);
+    const feedback = eventsOf(t).filter((e) => e.type === 'FEEDBACK');
+    expect(feedback.length).toBeGreaterThanOrEqual(3);
+    for (const event of feedback) expect(href(event, 'assets:update-content')).toMatch(/\/assets\/.+\/content$/);
+    const gallery = (await api.get(href(t, 'treatments:gallery'), token)).json()._embedded.items;
+    expect(gallery.map((a: Json) => a.attributes.eventId).sort()).toEqual(feedback.map((e) => e.uuid).sort());
+    expect(gallery.filter((a: Json) => !a.uploaded)).toHaveLength(1);
+  });
+
+  it.each([
+    ['planning', []],
+    ['shipped', ['add']],
+    ['delivered', ['treatments:start']],
+    ['inProgress', ['treatments:update-stage', 'treatments:weekly-feedback', 'treatments:complete']],
+    ['paused', ['treatments:update-stage']],
+    ['completed', []],
+  ])('offers %s only the operations open now', async (key, open) => {
+    const t = await treatmentOf(api, await api.signIn(key));
+    const operations = ['treatments:start', 'treatments:update-stage', 'treatments:weekly-feedback', 'treatments:complete'];
+    expect(relations(t).filter((rel) => operations.includes(rel))).toEqual(open.filter((o) => o !== 'add').sort());
+    expect(t._links['treatments:treatment-events'].some((l: Json) => l.name === 'add')).toBe(open.includes('add'));
+    expect(t._links['treatments:gallery']).toBeDefined();
+  });
+
+  it('filters treatments by status and embeds events only when asked', async () => {
+    const token = await api.signIn('inProgress');
+    const plain = (await api.get(`${ROOT}/treatments`, token)).json();
+    expect(plain._embedded.items[0]._embedded).toBeUndefined();
+    expect((await api.get(`${ROOT}/treatments?status=COMPLETED`, token)).json()._embedded.items).toEqual([]);
+    const running = (await api.get(`${ROOT}/treatments?status=IN_PROGRESS&expand=events`, token)).json();
+    expect(running._embedded.items).toHaveLength(1);
+    expect(eventsOf(running._embedded.items[0]).length).toBeGreaterThan(6);
+  });
+});
+
+describe('treatment operations', () => {
+  let api: TestApi;
+  beforeEach(async () => {
+    api = await testApi();
+  });
+  afterEach(() => api.close());
+
+  const envelope = (status: string, source = 'PATIENT') => ({
+    event: {
+      _links: null, _embedded: null, uuid: null, ignored: false, type: 'STATUS', status, source,
+      timestamp: new Date().toISOString(), procedure: null, stage: null, plan: null, feedback: null, trigger: null,
+    },
+  });
+
+  it('confirms the delivery of shipped aligners once', async () => {
+    const token = await api.signIn('shipped');
+    const t = await treatmentOf(api, token);
+    const add = href(t, 'treatments:treatment-events', 'add');
+    expect((await api.send('POST', add, envelope('IN_PROGRESS'), token)).statusCode).toBe(422);
+    expect((await api.send('POST', add, envelope('DELIVERED', 'SYSTEM'), token)).statusCode).toBe(422);
+    const confirmed = await api.send('POST', add, envelope('DELIVERED'), token);
+    expect(confirmed.statusCode).toBe(201);
+
+    const after = await treatmentOf(api, token);
+    expect(after.status).toBe('DELIVERED');
+    expect(eventsOf(after).at(-1)).toMatchObject({ type: 'STATUS', status: 'DELIVERED', source: 'PATIENT' });
+    expect(after._links['treatments:treatment-events']).toHaveLength(1);
+    expect(after._links['treatments:start']).toBeDefined();
+    expect((await api.send('POST', add, envelope('DELIVERED'), token)).statusCode).toBe(409);
+  });
+
+  it('starts a delivered treatment at the aligner and day the patient gives', async () => {
+    const token = await api.signIn('delivered');
+    const t = await treatmentOf(api, token);
+    const start = href(t, 'treatments:start');
+    const refused = await api.send('POST', start, { upper: { aligner: 17, days: 2 }, lower: { aligner: 1, days: 2 } }, token);
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().message).toContain('between 1 and 16');
+
+    const started = await api.send('POST', start, { upper: { aligner: 1, days: 2 }, lower: { aligner: 1, days: 2 } }, token);
+    expect(started.statusCode).toBe(200);
+    const items = started.json()._embedded.items;
+    expect(items.slice(-2).map((e: Json) => [e.type, e.status])).toEqual([['STATUS', 'IN_PROGRESS'], ['STAGE', null]]);
+
+    const after = await treatmentOf(api, token);
+    expect(after.status).toBe('IN_PROGRESS');
+    expect(after.stage).toEqual({ id: 1, upper: 1, lower: 1, start: dayStart(new Date(), 2), duration: 14, changeTo: { upper: 1, lower: 1 } });
+    expect(after._links['treatments:start']).toBeUndefined();
+    expect(after._links['treatments:weekly-feedback']).toBeDefined();
+    expect((await api.send('POST', start, { upper: { aligner: 1, days: 0 }, lower: null }, token)).statusCode).toBe(409);
+  });
+
+  it('moves the stage to the aligner reported', async () => {
+    const token = await api.signIn('inProgress');
+    const t = await treatmentOf(api, token);
+    const response = await api.send('POST', href(t, 'treatments:update-stage'), { upper: { aligner: 13, days: 1 }, lower: { aligner: 13, days: 1 } }, token);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ type: 'STAGE', source: 'PATIENT', stage: { id: 13, upper: 13, lower: 13, start: dayStart(new Date(), 1) } });
+    expect((await treatmentOf(api, token)).stage.upper).toBe(13);
+  });
+
+  it('keeps a jaw the plan leaves alone without aligner', async () => {
+    const token = await api.signIn('france');
+    const url = href(await treatmentOf(api, token), 'treatments:update-stage');
+    const refused = await api.send('POST', url, { upper: { aligner: 5, days: 0 }, lower: { aligner: 5, days: 0 } }, token);
+    expect(refused.statusCode).toBe(422);
+    const moved = await api.send('POST', url, { upper: { aligner: 5, days: 0 }, lower: null }, token);
+    expect(moved.json().stage).toMatchObject({ upper: 5, lower: null });
+  });
+
+  it('takes a weekly check-up, its photo upload, and hands the photo back through the gallery', async () => {
+    const token = await api.signIn('weekly');
+    const notification = (await api.get(`${ROOT}/messages/active`, token)).json();
+    const t = await treatmentOf(api, token);
+    const request = {
+      eventId: notification.eventId,
+      feedback: { comfort: 'SEVERE', fit: 'GOOD', comment: 'Presses at the back' },
+      upper: { aligner: 6, days: 0 },
+      lower: { aligner: 6, days: 0 },
+    };
+    const sent = await api.send('POST', href(t, 'treatments:weekly-feedback'), request, token);
+    expect(sent.statusCode).toBe(200);
+    const event = sent.json();
+    expect(event).toMatchObject({ type: 'FEEDBACK', source: 'PATIENT', feedback: request.feedback, stage: { upper: 6, lower: 6 } });
+    expect((await api.get(`${ROOT}/messages/active`, token)).json()).toEqual({});
+
+    const after = await treatmentOf(api, token);
+    expect(after.stage).toMatchObject({ upper: 6, lower: 6, start: dayStart(new Date(), 0) });
+    expect(eventsOf(after).slice(-2).map((e) => e.type)).toEqual(['STAGE', 'FEEDBACK']);
+
+    const galleryUrl = href(after, 'treatments:gallery');
+    const pending = (await api.get(galleryUrl, token)).json()._embedded.items.find((a: Json) => a.attributes.eventId === event.uuid);
+    expect(pending).toMatchObject({ uploaded: false, file: null, attributes: { kind: 'WEEKLY_FIT', stage: 6 } });
+    expect(pending._links['assets:download-requests']).toBeUndefined();
+
+    const upload = await api.request({ method: 'PUT', url: href(event, 'assets:update-content'), ...withAuth(multipart(PHOTO), token) });
+    expect(upload.statusCode).toBe(200);
+    expect(upload.json()).toMatchObject({ uuid: pending.uuid, uploaded: true, file: { contentType: 'image/jpeg', size: PHOTO.length } });
+
+    const stored = (await api.get(galleryUrl, token)).json()._embedded.items.find((a: Json) => a.uuid === pending.uuid);
+    const request2 = await api.get(`${href(stored, 'assets:download-requests')}?noRedirect=true`, token);
+    const download = href(request2.json(), 'self');
+    const bytes = await api.request({ method: 'GET', url: download });
+    expect(bytes.statusCode).toBe(200);
+    expect(bytes.headers['content-type']).toBe('image/jpeg');
+    expect(bytes.rawPayload.equals(PHOTO)).toBe(true);
+
+    const redirect = await api.get(href(stored, 'assets:download-requests'), token);
+    expect(redirect.statusCode).toBe(302);
+    expect(redirect.headers['location']).toMatch(/\/file\?expires=\d+&signature=/);
+
+    expect((await api.request({ method: 'GET', url: download.replace(/signature=[^&]+/, 'signature=forged') })).statusCode).toBe(403);
+    api.advance(301);
+    expect((await api.request({ method: 'GET', url: download })).statusCode).toBe(403);
+  });
+
+  it('keeps the notification of another check-up, and the stage when the aligner is unchanged', async () => {
+    const token = await api.signIn('weekly');
+    const t = await treatmentOf(api, token);
+    const request = { eventId: 'another-check-up', feedback: { comfort: 'GOOD', fit: 'GOOD', comment: null }, upper: { aligner: 5, days: 9 }, lower: { aligner: 5, days: 9 } };
+    expect((await api.send('POST', href(t, 'treatments:weekly-feedback'), request, token)).statusCode).toBe(200);
+    expect((await api.get(`${ROOT}/messages/active`, token)).json().eventId).toEqual(expect.any(String));
+    const after = await treatmentOf(api, token);
+    expect(after.stage).toEqual(t.stage);
+    expect(eventsOf(after)).toHaveLength(eventsOf(t).length + 1);
+    expect(eventsOf(after).at(-1)!.type).toBe('FEEDBACK');
+  });
+
+  it('completes the treatment with the final check-up, asking for a selfie', async () => {
+    const token = await api.signIn('inProgress');
+    const t = await treatmentOf(api, token);
+    const sent = await api.send('POST', href(t, 'treatments:complete'), { eventId: null, feedback: null, upper: null, lower: null }, token);
+    expect(sent.statusCode).toBe(200);
+    const event = sent.json();
+    expect(event.type).toBe('FEEDBACK');
+    const after = await treatmentOf(api, token);
+    expect(after.status).toBe('COMPLETED');
+    expect(eventsOf(after).at(-1)).toMatchObject({ type: 'STATUS', status: 'COMPLETED' });
+    for (const rel of ['treatments:update-stage', 'treatments:weekly-feedback', 'treatments:complete']) expect(after._links[rel]).toBeUndefined();
+    const selfie = (await api.get(href(after, 'treatments:gallery'), token)).json()._embedded.items.find((a: Json) => a.attributes.eventId === event.uuid);
+    expect(selfie).toMatchObject({ uploaded: false, attributes: { kind: 'SELFIE' } });
+    expect((await api.send('POST', href(t, 'treatments:complete'), { eventId: null }, token)).statusCode).toBe(409);
+  });
+});
+
+function withAuth(body: ReturnType<typeof multipart>, token: string) {
+  return { payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${token}` } };
+}
