@@ -3,13 +3,12 @@ import { rmSync } from 'node:fs';
 import { APP_BUILD_DIR, APP_OUTPUT_DIR, CRASH_REPORT_DSN, PROJECT_ROOT } from './paths';
 
 /**
- * One production build for the whole browser-test run. Its API root is relative, so each
- * test file can serve the app and its own reference API behind one origin; its crash reports
- * go to an address that the tests intercept.
+ * A production build whose API root is relative, so that each test file can serve the app and
+ * its own reference API behind one origin.
  */
-export default function setup(): void {
-  if (process.env['KV_E2E_SKIP_BUILD'] === '1') return;
+export function buildTestApp(options: { sentryDsn?: string } = {}): void {
   rmSync(APP_OUTPUT_DIR, { recursive: true, force: true });
+  const defines = ["KV_API_ENTRY='/mobile/api/v1'", ...(options.sentryDsn ? [`KV_SENTRY_DSN='${options.sentryDsn}'`] : [])];
   execFileSync(
     process.execPath,
     [
@@ -19,12 +18,15 @@ export default function setup(): void {
       'production',
       '--output-path',
       APP_OUTPUT_DIR,
-      '--define',
-      "KV_API_ENTRY='/mobile/api/v1'",
-      '--define',
-      `KV_SENTRY_DSN='${CRASH_REPORT_DSN}'`,
+      ...defines.flatMap((define) => ['--define', define]),
     ],
     { cwd: PROJECT_ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
   );
-  console.log(`browser tests: app built into ${APP_BUILD_DIR}`);
+  console.log(`app built into ${APP_BUILD_DIR}`);
+}
+
+/** One build for the whole browser-test run; its crash reports go to an address the tests intercept. */
+export default function setup(): void {
+  if (process.env['KV_E2E_SKIP_BUILD'] === '1') return;
+  buildTestApp({ sentryDsn: CRASH_REPORT_DSN });
 }

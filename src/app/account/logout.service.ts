@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Overlays } from '../core/app/overlays';
 import { Utils } from '../core/app/utils';
 import { WayFinder } from '../core/app/way-finder';
 import { I18nService } from '../services/i18n/i18n.service';
@@ -10,7 +10,7 @@ import { AuthService } from './auth.service';
 @Injectable({ providedIn: 'root' })
 export class LogoutService {
   private readonly auth = inject(AuthService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly i18n = inject(I18nService);
   private readonly analytics = inject(AnalyticsService);
   private readonly utils = inject(Utils);
@@ -22,7 +22,7 @@ export class LogoutService {
 
   async presentAlert(): Promise<void> {
     const t = (key: string) => this.i18n.get(key);
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert({
       header: t('settings.logout.header'),
       subHeader: t('settings.logout.alert_header'),
       message: t('settings.logout.alert_message'),

@@ -1,13 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { isNativePlatform } from '../../platform/runtime';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { I18nService } from '../../services/i18n/i18n.service';
+import { Overlays } from './overlays';
 import { Utils } from './utils';
 
 /** Screens where the back button asks whether to leave the app. */
@@ -18,9 +16,7 @@ const EXIT_SCREENS = new Set(['/home/dashboard', '/home/treatmentstatus', '/regi
 export class BackButtonHandler {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
-  private readonly popovers = inject(PopoverController);
-  private readonly modals = inject(ModalController);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly utils = inject(Utils);
   private readonly i18n = inject(I18nService);
   private readonly systemUi = inject(SYSTEM_UI);
@@ -36,16 +32,7 @@ export class BackButtonHandler {
   }
 
   async handle(): Promise<void> {
-    const popover = await this.popovers.getTop().catch(() => undefined);
-    if (popover) {
-      await popover.dismiss();
-      return;
-    }
-    const modal = await this.modals.getTop().catch(() => undefined);
-    if (modal) {
-      await modal.dismiss();
-      return;
-    }
+    if (await this.overlays.dismissTopOverlay()) return;
     const url = this.router.url;
     if (url === '/home/chat') {
       await this.utils.goBack().catch(() => undefined);
@@ -63,7 +50,7 @@ export class BackButtonHandler {
 
   /** "SEE YOU SOON?" — cancel, or close the app. */
   async presentAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.alert({
       header: this.i18n.get('exit.header'),
       message: this.i18n.get('exit.message'),
       buttons: [

@@ -50,7 +50,11 @@ export abstract class BasePage implements OnDestroy {
 
   async hidePreloader(): Promise<void> {
     const element = (this.host.nativeElement as HTMLElement).querySelector<HTMLElement>('.preloader');
-    if (!element) return;
+    // A request can end before the spinner was first drawn; it must not stay on then.
+    if (!element) {
+      this.preloader.set(false);
+      return;
+    }
     await element.animate([{ opacity: 1 }, { opacity: 0 }], { duration: PRELOADER_FADE_MS, fill: 'forwards' }).finished;
     this.preloader.set(false);
   }

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BROWSER } from '../../platform/browser';
+import { Overlays } from './overlays';
 import { Utils, type NavDirection, type NavOptions } from './utils';
 
 /** The root-level page service: navigation, toasts and external links for every screen. */
 @Injectable({ providedIn: 'root' })
 export class BaseService {
   private readonly utils = inject(Utils);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly browser = inject(BROWSER);
 
   /** Whether the screen that opens next plays its entrance animation. */
@@ -37,7 +37,7 @@ export class BaseService {
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await this.overlays.toast({
       message,
       duration: 2000,
       position: 'bottom',
@@ -48,7 +48,7 @@ export class BaseService {
 
   /** A toast that stays until its one button is pressed; completes when it has gone. */
   async permanentToast(message: string | null, buttonText = 'RELOAD'): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await this.overlays.toast({
       message: message ?? undefined,
       position: 'bottom',
       buttons: [{ text: buttonText, role: 'cancel' }],

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { NETWORK } from '../../platform/network';
+import { Overlays } from './overlays';
 
 export enum ConnectionStatus {
   Online = 0,
@@ -14,7 +14,7 @@ export enum ConnectionStatus {
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   private readonly network = inject(NETWORK);
-  private readonly toasts = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly i18n = inject(I18nService);
   private readonly subject = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
   /** Resolves once the first reading after platform-ready is in. */
@@ -49,7 +49,7 @@ export class NetworkService {
   }
 
   private async presentOfflineToast(): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await this.overlays.toast({
       message: this.i18n.get('network.no_internet'),
       duration: 2000,
       position: 'bottom',

@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { DomSanitizer, type SafeUrl } from '@angular/platform-browser';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { ConnectionStatus, NetworkService } from './network.service';
+import { Overlays } from './overlays';
 
 export type NavDirection = 'forward' | 'backward' | 'root' | string;
 /** Passed through to the platform's navigation. */
@@ -23,8 +22,7 @@ const LOCAL_IMAGE = /^(blob:|data:image\/|capacitor:\/\/localhost\/_capacitor_fi
 @Injectable({ providedIn: 'root' })
 export class Utils {
   private readonly nav = inject(NavController);
-  private readonly toasts = inject(ToastController);
-  private readonly loading = inject(LoadingController);
+  private readonly overlays = inject(Overlays);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly network = inject(NetworkService);
@@ -61,14 +59,14 @@ export class Utils {
   }
 
   async presentToast(message: string, color = 'dark'): Promise<void> {
-    const toast = await this.toasts.create({ message, color, duration: 3000, position: 'bottom' });
+    const toast = await this.overlays.toast({ message, color, duration: 3000, position: 'bottom' });
     await toast.present();
   }
 
   /** The loading overlay; a tap on the backdrop closes it. Completes once it shows. */
   async presentLoading(): Promise<HTMLIonLoadingElement> {
     const online = this.network.status === ConnectionStatus.Online;
-    const overlay = await this.loading.create({
+    const overlay = await this.overlays.loading({
       message: online ? this.i18n.get('general.loading_text') : undefined,
       spinner: 'bubbles',
       backdropDismiss: true,
@@ -78,11 +76,11 @@ export class Utils {
   }
 
   async dismissLoading(): Promise<void> {
-    await this.loading.dismiss().catch(() => undefined);
+    await this.overlays.dismissLoading().catch(() => undefined);
   }
 
   isLoadingOverlay(): Promise<HTMLIonLoadingElement | undefined> {
-    return this.loading.getTop();
+    return this.overlays.topLoading();
   }
 
   /** Photos on the phone may be shown as they are; any other address goes through Angular's sanitiser. */
