@@ -7,6 +7,7 @@ import { UserProfile } from './account/user-profile';
 import { setLibraryLogger, type LibraryLogger } from './base/log';
 import { demoAccount, patientSession, readPublicEntry, signedIn } from './testing/patient-session';
 import { CurrentAligner, Feedback } from './treatment/feedback';
+import { FeedbackRequest } from './treatment/requests';
 import { Treatment } from './treatment/treatment';
 
 // The whole chain, from the entry point through sign-in to the treatment operations,
@@ -181,6 +182,18 @@ describe('treatment', () => {
     const after = (await entry.getActiveTreatment(client))!;
     expect(after.findEvent(event.uuid!)?.feedback?.key).toBe('UNCERTAIN_GOOD');
     expect(after.stage?.currentAlignerNo).toBe(5);
+  });
+
+  it('closes the treatment with the final check-up, whose event leads to the selfie upload', async () => {
+    const { client, entry, treatment } = await activeTreatment('ambassador');
+    const event = await treatment.submitFinalFeedback(new FeedbackRequest(null, null, null, null), client);
+    expect(event.type).toBe('FEEDBACK');
+    expect(event.links.first('assets:update-content')?.href).toMatch(/^http/);
+    const after = (await entry.getActiveTreatment(client))!;
+    expect(after.isCompleted).toBe(true);
+    const completed = after.events.findIndex((e) => e.type === 'STATUS' && e.status === 'COMPLETED');
+    expect(completed).toBeGreaterThan(after.events.findIndex((e) => e.uuid === event.uuid));
+    expect([after.links.contains('treatments:weekly-feedback'), after.links.contains('treatments:complete')]).toEqual([false, false]);
   });
 
   it('refuses operations whose link the treatment no longer offers', async () => {
