@@ -9,12 +9,20 @@ const placeholder = (path: string, screen: string, title: { titleKey?: string; t
 
 /** Screens of the tab host (also under /home). */
 const tabs: Routes = [
-  placeholder('dashboard', 'dashboard', { title: 'Dashboard' }),
+  {
+    path: 'dashboard',
+    loadComponent: () => import('../../treatment/dashboard/dashboard.page').then((m) => m.DashboardPage),
+    data: { screen: 'dashboard', title: 'Dashboard' },
+  },
   placeholder('gallery', 'gallery', { titleKey: 'gallery.header_title' }),
   placeholder('image-preview', 'image-preview', { titleKey: 'gallery.header_title' }),
   placeholder('chat', 'chat', { titleKey: 'chat.header_title' }),
   placeholder('settings', 'settings', { titleKey: 'settings.header_title' }),
-  placeholder('timeline', 'timeline', { titleKey: 'timeline.title' }),
+  {
+    path: 'timeline',
+    loadComponent: () => import('../../treatment/timeline/timeline.page').then((m) => m.TimelinePage),
+    data: { screen: 'timeline', titleKey: 'timeline.title' },
+  },
   { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
 ];
 
@@ -30,15 +38,31 @@ export const routes: Routes = [
   },
   placeholder('help', 'help', { titleKey: 'help.title' }),
   placeholder('chat', 'chat', { titleKey: 'chat.header_title' }),
-  placeholder('notifications', 'notifications', { title: 'Notifications' }),
+  {
+    path: 'notifications',
+    loadComponent: () => import('../../treatment/notifications/notifications.page').then((m) => m.NotificationsPage),
+    data: { screen: 'notifications', title: 'notifications' },
+  },
   {
     path: 'home',
     // The deep-link guard comes first, so an address asked for is kept before way-finding decides.
     canActivate: [DeepLinkGuard, AuthGuard],
     children: [
-      placeholder('treatmentstatus', 'treatmentstatus', { title: 'Treatment status' }),
-      placeholder('onboarding', 'onboarding', { title: 'Onboarding' }),
-      placeholder('evaluator', 'evaluator', { title: 'Aligner' }),
+      {
+        path: 'treatmentstatus',
+        loadComponent: () => import('../../treatment/status/status-timeline.page').then((m) => m.StatusTimelinePage),
+        data: { screen: 'treatmentstatus', title: 'Treatment status' },
+      },
+      {
+        path: 'onboarding',
+        loadComponent: () => import('../../treatment/onboarding/onboarding.page').then((m) => m.OnboardingPage),
+        data: { screen: 'onboarding', title: 'Onboarding' },
+      },
+      {
+        path: 'evaluator',
+        loadComponent: () => import('../../treatment/evaluator/evaluator.page').then((m) => m.EvaluatorPage),
+        data: { screen: 'evaluator', title: 'Aligner' },
+      },
       {
         path: 'pushpermission',
         loadComponent: () => import('../../services/push/push-permission.page').then((m) => m.PushPermissionPage),
@@ -47,7 +71,7 @@ export const routes: Routes = [
       placeholder('photoflow', 'photoflow', { title: 'Photo check-up' }),
       placeholder('photoflow/:flow', 'photoflow', { title: 'Photo check-up' }),
       placeholder('photofeedback', 'photofeedback', { title: 'Photo check-up' }),
-      { path: '', children: tabs },
+      { path: '', loadComponent: () => import('../../treatment/home/home.page').then((m) => m.HomePage), children: tabs },
     ],
   },
   { path: '**', redirectTo: '' },
