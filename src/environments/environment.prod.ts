@@ -9,6 +9,7 @@ export const environment: BuildSettings = {
   sentry_dsn: buildOverrides.sentryDsn ?? '',
   oauth_client_secret: buildOverrides.clientSecret ?? 'kelvora-dev-mobile-secret',
   chat_host: '',
+  firebase: null,
   web_site: 'https://www.kelvora.example',
   social: {
     facebook: 'https://www.facebook.com/kelvora.example',

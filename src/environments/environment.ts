@@ -9,6 +9,7 @@ export const environment: BuildSettings = {
   // The reference API's own development secret; real secrets are given at build time.
   oauth_client_secret: buildOverrides.clientSecret ?? 'kelvora-dev-mobile-secret',
   chat_host: '',
+  firebase: null,
   web_site: 'https://www.kelvora.example',
   social: {
     facebook: 'https://www.facebook.com/kelvora.example',

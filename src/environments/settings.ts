@@ -14,8 +14,17 @@ export interface BuildSettings {
   chat_host: string;
   /** The maker's public web site. */
   web_site: string;
+  /** Analytics project; without it every analytics call is written to the device log. */
+  firebase: FirebaseSettings | null;
   /** Web addresses of the social networks, used when their apps are not installed. */
   social: { facebook: string; instagram: string; twitter: string };
+}
+
+export interface FirebaseSettings {
+  apiKey: string;
+  appId: string;
+  projectId: string;
+  measurementId: string;
 }
 
 // Values given at build time (`--define`, see README "Pointing the app at another patient API").

@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { FirebaseAnalytics } from './firebase-analytics';
 
 export type AnalyticsParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -40,5 +42,5 @@ export class DeviceLogAnalytics implements AnalyticsAdapter {
 
 export const ANALYTICS = new InjectionToken<AnalyticsAdapter>('Analytics', {
   providedIn: 'root',
-  factory: () => new DeviceLogAnalytics(),
+  factory: () => (environment.firebase ? new FirebaseAnalytics(environment.firebase) : new DeviceLogAnalytics()),
 });
