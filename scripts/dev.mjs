@@ -14,8 +14,15 @@ const apiEntry = process.env.KV_API_ENTRY ?? `http://${host}:${apiPort}/mobile/a
 ensureDependencies();
 
 const children = [];
-function start(name, command, args, env = {}) {
-  const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+function start(name, command, args, env = {}, onOutput) {
+  const stdio = onOutput ? ['inherit', 'pipe', 'inherit'] : 'inherit';
+  const child = spawn(command, args, { cwd: root, stdio, env: { ...process.env, ...env } });
+  if (onOutput) {
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      onOutput(String(chunk));
+    });
+  }
   child.on('exit', (code) => {
     console.log(`${name} stopped (${code ?? 'signal'}); stopping the rest.`);
     stopAll(code ?? 1);
@@ -35,7 +42,10 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 if (!process.env.KV_API_ENTRY) {
   start('patient API', bin('tsx'), ['server/src/main.ts'], { KV_API_HOST: host, KV_API_PORT: apiPort });
 }
-start('app', bin('ng'), ['serve', '--host', host, '--port', appPort, '--define', `KV_API_ENTRY='${apiEntry}'`], {
-  NG_CLI_ANALYTICS: 'false',
+let announced = false;
+start('app', bin('ng'), ['serve', '--host', host, '--port', appPort, '--define', `KV_API_ENTRY='${apiEntry}'`], { NG_CLI_ANALYTICS: 'false' }, (text) => {
+  if (announced || !text.includes('Local:')) return;
+  announced = true;
+  console.log(`\n  Kelvora app: http://${host}:${appPort}/  (open it in a phone-sized window; patient API: ${apiEntry})`);
+  console.log('  Sign in with one of the demo patients listed above. Stop with Ctrl+C.\n');
 });
-console.log(`\nKelvora app: http://${host}:${appPort}/  (patient API: ${apiEntry})\n`);
