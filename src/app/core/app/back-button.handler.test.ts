@@ -30,6 +30,8 @@ describe('hardware back button', () => {
       ],
     });
     handler = TestBed.inject(BackButtonHandler);
+    // No catalogue is loaded here; the dialog's texts are not what these cases check.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
   it.each<[string, unknown[] | 'exit']>([
