@@ -20,13 +20,13 @@ async function slowPage(system: System): Promise<Page> {
   return page;
 }
 
-/** Milliseconds from navigation start until the screen's element is shown and the splash is gone. */
+/** Milliseconds from navigation start until the screen's element is there and the splash starts to fade. */
 async function coldLoad(system: System, selector: string, state?: string): Promise<number> {
   const page = await slowPage(system);
   if (state) await storeStateBeforeStart(page, state);
   await page.goto(system.appOrigin);
   await page.waitForFunction(
-    (sel) => !!document.querySelector(sel) && !document.querySelector('[data-testid="splash"]'),
+    (sel) => !!document.querySelector(sel) && !document.querySelector('[data-testid="splash"]:not(.splash--out)'),
     selector,
     { polling: 'raf', timeout: 30_000 },
   );
@@ -57,7 +57,7 @@ async function firstScreenTransfer(system: System): Promise<Transfer[]> {
     );
   });
   await page.goto(system.appOrigin);
-  await page.waitForFunction(() => !!document.querySelector('app-entry') && !document.querySelector('[data-testid="splash"]'));
+  await page.waitForFunction(() => !!document.querySelector('app-entry') && !document.querySelector('[data-testid="splash"]:not(.splash--out)'));
   shown = true;
   const transfers = (await Promise.all(pending)).filter((t): t is Transfer => t !== null);
   await page.context().close();

@@ -46,6 +46,8 @@ export class AppComponent implements OnDestroy {
   private readonly logger = inject(Logger);
 
   readonly showSplash = signal(true);
+  /** The splash view stays in the page while it fades out. */
+  readonly splashShown = signal(true);
   /** Start-up took the online path. */
   isLoad = false;
   private stopResume?: () => void;
@@ -103,6 +105,10 @@ export class AppComponent implements OnDestroy {
 
   hideSplashScreen(): void {
     this.showSplash.set(false);
+  }
+
+  onSplashAnimationEnd(): void {
+    if (!this.showSplash()) this.splashShown.set(false);
   }
 
   async logInitialAnalytics(): Promise<void> {
