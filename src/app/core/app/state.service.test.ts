@@ -3,6 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../../testing/memory-store';
 import { accessToken } from '../../../testing/fixtures';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { I18nService } from '../../services/i18n/i18n.service';
+import { LocaleChannel, type OAuth2Client } from '../api';
+import { EntryPoint, UserProfile } from '../model';
+import { entryJson, userJson } from '../../../testing/fixtures';
 import { AppState } from './app-state';
 import { STATE_KEY, StateService } from './state.service';
 
@@ -12,7 +16,12 @@ describe('StateService', () => {
 
   beforeEach(() => {
     store = new MemoryStore();
-    TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORE, useValue: store }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: I18nService, useValue: { locale: { language: 'fr' } } },
+      ],
+    });
     service = TestBed.inject(StateService);
   });
 
@@ -75,5 +84,30 @@ describe('StateService', () => {
     await again.clear();
     expect(store.values.has(STATE_KEY)).toBe(false);
     expect(again.snapshot.auth).toBeNull();
+  });
+
+  it('asks for the notification in the app language and for the treatment in the profile locale', async () => {
+    const channel = new LocaleChannel();
+    let language = '';
+    channel.listen((value) => (language = value));
+    const asked: string[] = [];
+    const entry = new EntryPoint(entryJson);
+    entry.getActiveNotification = async () => (asked.push(`notification in ${language}`), null);
+    entry.getActiveTreatment = async () => (asked.push(`treatment in ${language}`), null);
+    await service.change((s) =>
+      s.onAccessToken(accessToken()).onStart(entry, new UserProfile({ ...userJson, locale: 'de-AT' }), null, null, null, null, null, null),
+    );
+    await service.updateDashboard({} as OAuth2Client, channel);
+    expect(asked).toEqual(['notification in fr', 'treatment in de-AT']);
+  });
+
+  it('leaves a signed-out state alone on refresh and sync', async () => {
+    const channel = new LocaleChannel();
+    const heard = vi.fn();
+    channel.listen(heard);
+    await service.updateDashboard({} as OAuth2Client, channel);
+    await service.sync({} as OAuth2Client, channel, 'https://api.example/mobile/api/v1');
+    expect(heard).not.toHaveBeenCalled();
+    expect(service.snapshot.toJSON()).toEqual(AppState.empty().toJSON());
   });
 });
