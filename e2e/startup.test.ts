@@ -10,6 +10,19 @@ describe('start-up', () => {
   });
   afterAll(() => system?.close());
 
+  it('first launch: nothing stored, nothing asked of the API, the landing screen', async () => {
+    const page = await system.newPage();
+    const apiRequests: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/mobile/')) apiRequests.push(r.url());
+    });
+    await page.goto(system.appOrigin);
+    await page.waitForURL('**/entry');
+    await expect.poll(() => page.getByTestId('entry-login').isVisible()).toBe(true);
+    expect(apiRequests).toEqual([]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.state'))).toBeNull();
+  });
+
   it('offline: keeps the splash with a RELOAD toast, sends nothing, and reloads on RELOAD', async () => {
     const page = await system.newPage();
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));

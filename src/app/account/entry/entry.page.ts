@@ -1,31 +1,37 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { environment } from '../../../environments/environment';
+import { BasePage } from '../../core/app/base.page';
+import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
+import { TranslatePipe } from '../../services/i18n/translate.pipe';
+import { AnalyticsService } from '../../services/reporting/analytics.service';
 
-type ApiStatus = 'checking' | 'online' | 'unreachable';
-
-/** Landing screen. Until the sign-in screens exist it shows whether the patient API answers. */
+/** Where a patient without a valid sign-in arrives: the access code for new patients, the sign-in for registered ones. */
 @Component({
   selector: 'app-entry',
-  imports: [IonContent],
+  imports: [IonContent, KvButtonComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './entry.page.html',
   styleUrl: './entry.page.scss',
 })
-export class EntryPage {
-  protected readonly apiStatus = signal<ApiStatus>('checking');
+export class EntryPage extends BasePage {
+  private readonly analytics = inject(AnalyticsService);
 
-  constructor() {
-    void this.checkApi();
+  ionViewDidEnter(): void {
+    this.analytics.trackScreen('app_landingpage');
   }
 
-  private async checkApi(): Promise<void> {
-    try {
-      const response = await fetch(environment.api_entry, { headers: { Accept: 'application/hal+json' } });
-      const body = (await response.json()) as { _links?: Record<string, unknown> };
-      this.apiStatus.set(response.ok && body._links?.['oauth:token'] ? 'online' : 'unreachable');
-    } catch {
-      this.apiStatus.set('unreachable');
-    }
+  openAccessCode(): boolean {
+    this.analytics.logScreenEvent('app_landingpage_accesscode_click', 'page_click', 'login');
+    return this.goForward('/register/accesscode');
+  }
+
+  openLogin(): boolean {
+    this.analytics.logScreenEvent('app_landingpage_login_click', 'page_click', 'login');
+    return this.goForward('/login');
+  }
+
+  openWebSite(): boolean {
+    return this.openExternalLink(environment.web_site);
   }
 }

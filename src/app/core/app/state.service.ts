@@ -1,12 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { LocaleChannel, OAuth2Client } from '../api';
+import { isHttpError, type LocaleChannel, type OAuth2Client } from '../api';
 import { EntryPoint, LinksService } from '../model';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { Logger } from '../../services/reporting/logger';
 import { AppState } from './app-state';
 import { GALLERY_LOADER } from './gallery-loader';
+import { USER_FILES_CLEANER } from './user-files-cleaner';
 
 export const STATE_KEY = 'state';
 
@@ -20,6 +21,7 @@ export class StateService {
   private readonly i18n = inject(I18nService);
   private readonly linksService = new LinksService();
   private readonly galleryLoader = inject(GALLERY_LOADER);
+  private readonly userFiles = inject(USER_FILES_CLEANER);
   private readonly subject = new BehaviorSubject<AppState>(AppState.empty());
   private pending: Promise<unknown> = Promise.resolve();
 
@@ -75,7 +77,9 @@ export class StateService {
 
   /**
    * Refreshes everything from the server for a signed-in patient (at start-up). A failure is
-   * reported and leaves the snapshot as it was.
+   * reported and leaves the snapshot as it was, unless the server refused the sign-in itself
+   * (401: a refused refresh token, a token it no longer accepts): that device is signed out,
+   * as after an expired sign-in, instead of showing a session that can load nothing.
    */
   async sync(client: OAuth2Client, channel: LocaleChannel, apiRoot: string): Promise<void> {
     if (this.snapshot.isLoginRequired()) return;
@@ -94,6 +98,10 @@ export class StateService {
       this.loadGalleryInBackground(client);
     } catch (error) {
       Logger.error(error);
+      if (isHttpError(error) && error.status === 401) {
+        await this.clear();
+        await this.userFiles.clear();
+      }
     }
   }
 

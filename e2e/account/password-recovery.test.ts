@@ -1,0 +1,105 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { arriveAt, demoAccount, lastCodeSentTo, settled, shown, typeInto } from '../support/account-flows';
+import { watchDeviceLog } from '../support/device-log';
+import { screenshot, startSystem, type System } from '../support/harness';
+
+const shipped = demoAccount('shipped');
+const inProgress = demoAccount('inProgress');
+const CLICK = { content_type: 'page_click', item: 'login' };
+
+describe('forgotten password', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem();
+  });
+  afterAll(() => system?.close());
+
+  async function forgottenPasswordScreen(page: Page): Promise<void> {
+    await page.goto(`${system.appOrigin}/login`);
+    await arriveAt(page, '/login');
+    await shown(page, 'login-forgot').click();
+    await arriveAt(page, '/forgetpassword');
+  }
+
+  /** Asks for a code and returns the identity the app sent. */
+  async function requestCode(page: Page, typed: string): Promise<string> {
+    await typeInto(page, 'recovery-input', typed);
+    const [request] = await Promise.all([
+      page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/recovery-codes')),
+      shown(page, 'recovery-submit').click(),
+    ]);
+    await arriveAt(page, '/forgetpassword/confirmation');
+    return (request.postDataJSON() as { identity: string }).identity;
+  }
+
+  it('by e-mail: the code arrives, the confirmation leads back to the login, and the code works as an access code', async () => {
+    const page = await system.newPage();
+    const log = await watchDeviceLog(page);
+    await forgottenPasswordScreen(page);
+    await screenshot(page, 'account-forgotten-password');
+    const typed = ` ${shipped.email.replace('jonas', 'Jonas')} `;
+    await expect(requestCode(page, typed)).resolves.toBe(shipped.email);
+    expect(log.event('app_forgotpasswordpage_new_click')?.params).toEqual(CLICK);
+
+    const confirmation = shown(page, 'confirmation');
+    await expect(confirmation.getAttribute('data-mode')).resolves.toBe('email');
+    await expect(confirmation.textContent()).resolves.toContain('Code sent');
+    await expect(confirmation.textContent()).resolves.toContain('The access code to reset your password should be with you within 2 minutes.');
+    await expect(shown(page, 'confirmation-destination').textContent()).resolves.toContain(`To: \u00a0 ${typed}`);
+    expect(new URL(page.url()).searchParams.get('recoveryRsrc')).toBe(typed);
+    await screenshot(page, 'account-confirmation-email');
+
+    await shown(page, 'back').click();
+    await arriveAt(page, '/login');
+    await shown(page, 'login-access-code').click();
+    await arriveAt(page, '/register/accesscode');
+    await typeInto(page, 'access-code-input', lastCodeSentTo(system.api, shipped.email));
+    await shown(page, 'access-code-submit').click();
+    await arriveAt(page, '/register/setpassword');
+    await expect(shown(page, 'set-password-title').textContent()).resolves.toContain('Hello Jonas Becker,');
+  });
+
+  it('by phone: the SMS variant of the confirmation, whose back arrow also leads to the login', async () => {
+    const page = await system.newPage();
+    await forgottenPasswordScreen(page);
+    await expect(requestCode(page, inProgress.phone)).resolves.toBe(inProgress.phone);
+    const confirmation = shown(page, 'confirmation');
+    await expect(confirmation.getAttribute('data-mode')).resolves.toBe('phone');
+    await expect(confirmation.textContent()).resolves.toContain('Send a SMS!');
+    await expect(confirmation.textContent()).resolves.toContain('You should receive an SMS to reset your password within 2 minutes.');
+    expect(lastCodeSentTo(system.api, inProgress.phone)).toMatch(/^\d{5}$/);
+    await screenshot(page, 'account-confirmation-sms');
+    await shown(page, 'back').click();
+    await arriveAt(page, '/login');
+  });
+
+  it('shows the error line for a server failure only; refused input leaves the screen as it was', async () => {
+    const page = await system.newPage();
+    const log = await watchDeviceLog(page);
+    await forgottenPasswordScreen(page);
+    const submit = shown(page, 'recovery-submit').locator('button');
+
+    // Neither an e-mail address nor a phone number: the server answers 400.
+    await typeInto(page, 'recovery-input', 'not an address');
+    await submit.click();
+    await settled(page);
+    await expect(submit.isEnabled()).resolves.toBe(true);
+    await expect(shown(page, 'recovery-error').count()).resolves.toBe(0);
+
+    // The reference API cannot be made to fail on demand, so this one answer is stood in for.
+    await page.route('**/recovery-codes', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":500,"message":"boom"}' }),
+    );
+    await typeInto(page, 'recovery-input', shipped.email);
+    await submit.click();
+    await settled(page);
+    await expect(shown(page, 'recovery-error').textContent()).resolves.toContain('Unable to send access code');
+    expect(new URL(page.url()).pathname).toBe('/forgetpassword');
+    await screenshot(page, 'account-forgotten-password-error');
+
+    await shown(page, 'recovery-login').click();
+    await arriveAt(page, '/login');
+    expect(log.event('app_forgotpasswordpage_login_click')?.params).toEqual(CLICK);
+  });
+});

@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { arriveAt, demoAccount, isTokenRequest, shown, signIn } from '../support/account-flows';
+import { editStoredState, storedState } from '../support/app-state';
+import { screenshot, startSystem, type System } from '../support/harness';
+
+const TOKEN_TTL_SECONDS = 2;
+const inProgress = demoAccount('inProgress');
+
+/** Long enough for the server's access token to have expired. */
+const pastTokenLifetime = () => new Promise((resolve) => setTimeout(resolve, TOKEN_TTL_SECONDS * 1000 + 800));
+
+describe('a session whose access token lasts two seconds', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem({ tokenTtlSeconds: TOKEN_TTL_SECONDS, tokenLeewaySeconds: 0 });
+  });
+  afterAll(() => system?.close());
+
+  async function signedInPage(): Promise<Page> {
+    const page = await system.newPage();
+    await page.goto(system.appOrigin);
+    await arriveAt(page, '/entry');
+    await signIn(page, inProgress.email, inProgress.password!);
+    await arriveAt(page, '/home/pushpermission');
+    return page;
+  }
+
+  /** The grant types sent to the token endpoint, with the status of each answer. */
+  function watchGrants(page: Page): string[] {
+    const grants: string[] = [];
+    page.on('response', (response) => {
+      const request = response.request();
+      if (isTokenRequest(request)) grants.push(`${new URLSearchParams(request.postData() ?? '').get('grant_type')} ${response.status()}`);
+    });
+    return grants;
+  }
+
+  it('is refreshed at the next start without the patient noticing', async () => {
+    const page = await signedInPage();
+    const before = (await storedState(page))?.auth?.token['access_token'];
+    await pastTokenLifetime();
+    const grants = watchGrants(page);
+    await page.reload();
+    await arriveAt(page, '/home/pushpermission');
+    expect(grants).toEqual(['refresh_token 200']);
+    const after = (await storedState(page))?.auth?.token['access_token'];
+    expect(after).toEqual(expect.any(String));
+    expect(after).not.toBe(before);
+  });
+
+  it('ends on the landing screen with an empty state when the server refuses the refresh', async () => {
+    const page = await signedInPage();
+    await editStoredState(page, (state) => ({
+      ...state,
+      auth: { ...state.auth!, timestamp: 0, token: { ...state.auth!.token, refresh_token: 'a-refresh-token-the-server-never-issued' } },
+    }));
+    const grants = watchGrants(page);
+    await page.reload();
+    await arriveAt(page, '/entry');
+    expect(grants).toEqual(['refresh_token 401']);
+    await expect(storedState(page)).resolves.toBeNull();
+    await expect(shown(page, 'entry-login').isVisible()).resolves.toBe(true);
+  });
+
+  it('ends on the landing screen with an empty state when the server answers "JWT expired"', async () => {
+    const page = await signedInPage();
+    await pastTokenLifetime();
+    // The device believes its token fresh, so it sends it as it is and the server has the last word.
+    await editStoredState(page, (state) => ({
+      ...state,
+      auth: { ...state.auth!, timestamp: Date.now(), token: { ...state.auth!.token, expires_in: 3600 } },
+    }));
+    const expired: string[] = [];
+    page.on('response', async (response) => {
+      if (response.status() === 401) expired.push(String(((await response.json()) as { message?: string }).message));
+    });
+    await page.reload();
+    await arriveAt(page, '/entry');
+    expect(expired).toEqual([expect.stringContaining('JWT expired')]);
+    await expect(storedState(page)).resolves.toBeNull();
+    await screenshot(page, 'account-landing-after-expiry');
+  });
+});

@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { arriveAt, demoAccount, settled, shown, signIn, tokenRequestOf, typeInto } from '../support/account-flows';
+import { editStoredState, storedState } from '../support/app-state';
+import { watchDeviceLog } from '../support/device-log';
+import { screenshot, startSystem, type System } from '../support/harness';
+
+const weekly = demoAccount('weekly');
+const CLICK = { content_type: 'page_click', item: 'login' };
+// The maker's public web site, as the app's build settings give it.
+const WEB_SITE = 'https://www.kelvora.example';
+
+describe('landing and sign-in with password', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem();
+  });
+  afterAll(() => system?.close());
+
+  it('first launch shows the landing screen, whose two buttons open their screens and log their events', async () => {
+    const page = await system.newPage();
+    const log = await watchDeviceLog(page);
+    await page.goto(system.appOrigin);
+    await arriveAt(page, '/entry');
+    await expect.poll(() => log.screenNames()).toContain('app_landingpage');
+    await expect(shown(page, 'entry-access-code').textContent()).resolves.toContain('Access code');
+    await screenshot(page, 'account-landing');
+
+    await shown(page, 'entry-access-code').click();
+    await arriveAt(page, '/register/accesscode');
+    expect(log.event('app_landingpage_accesscode_click')?.params).toEqual(CLICK);
+    await expect.poll(() => log.screenNames()).toContain('app_accesscodepage');
+    await screenshot(page, 'account-access-code');
+
+    // The maker's web site opens beside the app; outside sites are out of reach here, so it answers locally.
+    await page.context().route(`${WEB_SITE}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<title>Kelvora</title>' }));
+    const [site] = await Promise.all([page.waitForEvent('popup'), shown(page, 'access-code-no-customer').click()]);
+    await site.waitForLoadState();
+    expect(site.url()).toBe(`${WEB_SITE}/`);
+    expect(log.event('app_accesscodepage_notacustomer_click')?.params).toEqual(CLICK);
+    await site.close();
+
+    await shown(page, 'back').click();
+    await arriveAt(page, '/entry');
+
+    await shown(page, 'entry-login').click();
+    await arriveAt(page, '/login');
+    expect(log.event('app_landingpage_login_click')?.params).toEqual(CLICK);
+    await expect.poll(() => log.screenNames()).toContain('app_loginpage');
+    await expect(shown(page, 'app-version').textContent()).resolves.toMatch(/^@Kelvora v\d+\.\d+\.\d+$/);
+    await screenshot(page, 'account-login');
+  });
+
+  it('refuses a wrong password with the error line and an analytics event, then signs in with what the patient typed', async () => {
+    const page = await system.newPage();
+    const log = await watchDeviceLog(page);
+    await page.goto(`${system.appOrigin}/login`);
+    await arriveAt(page, '/login');
+    const submit = shown(page, 'login-submit').locator('button');
+    await expect(submit.isDisabled()).resolves.toBe(true);
+    await typeInto(page, 'login-username', weekly.email);
+    await expect(submit.isDisabled()).resolves.toBe(true);
+    await typeInto(page, 'login-password', 'not-the-password');
+
+    // The footer gives way to the keyboard while a field has the focus.
+    await expect(shown(page, 'login-footer').count()).resolves.toBe(0);
+    await shown(page, 'login-password').getByTestId('field-eye').click();
+    await expect.poll(() => shown(page, 'login-password').locator('input').getAttribute('type')).toBe('text');
+    await screenshot(page, 'account-login-filled');
+
+    await submit.click();
+    await settled(page);
+    await expect(shown(page, 'login-error').textContent()).resolves.toContain('The email or password is incorrect');
+    expect(log.event('app_loginpage_incorrect')?.params).toEqual({ content_type: 'page_error', item: 'login' });
+    expect(log.crashReports).toEqual([]);
+    expect((await storedState(page))?.auth ?? null).toBeNull();
+    await screenshot(page, 'account-login-error');
+
+    await typeInto(page, 'login-username', `  ${weekly.email.toUpperCase()} `);
+    await typeInto(page, 'login-password', ` ${weekly.password} `);
+    const sent = await tokenRequestOf(page, () => submit.click());
+    expect([sent.get('grant_type'), sent.get('username'), sent.get('password')]).toEqual(['password', weekly.email, weekly.password]);
+
+    await arriveAt(page, '/home/pushpermission');
+    expect(log.event('app_loginpage_login_click')?.params).toEqual(CLICK);
+    expect(log.event('login')?.params).toEqual({ method: 'password' });
+    await screenshot(page, 'account-push-permission');
+    await shown(page, 'push-agree').click();
+    await arriveAt(page, '/home/treatmentstatus');
+    expect(log.crashReports).toEqual([]);
+
+    // A restart finds the patient signed in and reads the entry point again, with the token.
+    const rootReads: (string | undefined)[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/mobile/api/v1') rootReads.push(r.headers()['authorization']);
+    });
+    await page.reload();
+    await arriveAt(page, '/home/treatmentstatus');
+    expect(rootReads).toEqual([expect.stringMatching(/^Bearer /)]);
+    expect((await storedState(page))?.flags?.['isPushPermissionAsked']).toBe(true);
+  });
+
+  it('the login screen links to the forgotten-password and access-code screens', async () => {
+    const page = await system.newPage();
+    const log = await watchDeviceLog(page);
+    await page.goto(`${system.appOrigin}/login`);
+    await arriveAt(page, '/login');
+    await shown(page, 'login-forgot').click();
+    await arriveAt(page, '/forgetpassword');
+    expect(log.event('app_loginpage_forgot_click')?.params).toEqual(CLICK);
+    await shown(page, 'back').click();
+    await arriveAt(page, '/login');
+    await shown(page, 'login-access-code').click();
+    await arriveAt(page, '/register/accesscode');
+    expect(log.event('app_loginpage_accesscode_click')?.params).toEqual(CLICK);
+  });
+
+  it('a deep link opened before sign-in waits for sign-in and the open way-finding steps, then opens once they are done', async () => {
+    const page = await system.newPage();
+    await page.goto(`${system.appOrigin}/home/gallery`);
+    await arriveAt(page, '/entry');
+    await signIn(page, weekly.email, weekly.password!);
+    await arriveAt(page, '/home/pushpermission');
+    await shown(page, 'push-agree').click();
+    await arriveAt(page, '/home/treatmentstatus');
+
+    // The treatment status, onboarding and evaluator screens are not built yet, so their steps are
+    // completed in the stored flags; the link is asked for again as the app starts.
+    await editStoredState(page, (state) => ({
+      ...state,
+      flags: { ...state.flags, isPushPermissionAsked: true, isTreatmentStarted: true, isOnboarded: true, isAlignerSet: true },
+    }));
+    await page.goto(`${system.appOrigin}/home/gallery`);
+    await arriveAt(page, '/home/gallery');
+    await page.goto(system.appOrigin);
+    await arriveAt(page, '/home/dashboard');
+  });
+});

@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+/**
+ * The black bar above the account screens: the back arrow and the logo. The catalogue has no
+ * text for the arrow, so its accessible name is the plain word "Back".
+ */
+@Component({
+  selector: 'kv-back-bar',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="back" aria-label="Back" data-testid="back" (click)="back.emit()">
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+        <ion-title><img class="logo" src="assets/art/logo.svg" alt="" width="120" height="36" /></ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .back {
+      --color: #fff;
+      --padding-start: 10px;
+      --padding-end: 10px;
+      min-width: 48px;
+      min-height: 48px;
+      font-size: 16px;
+    }
+    .back:focus-visible {
+      outline: 3px solid #fff;
+      outline-offset: -3px;
+      border-radius: 8px;
+    }
+    .logo {
+      display: block;
+      height: 28px;
+      width: auto;
+      margin: 0 auto;
+    }
+  `,
+})
+export class BackBarComponent {
+  readonly back = output<void>();
+
+  constructor() {
+    addIcons({ 'arrow-back': arrowBack });
+  }
+}
