@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../core/app/api.service';
 import { StateService } from '../core/app/state.service';
+import { injectLazy } from '../core/app/lazy';
 import { USER_FILES_CLEANER } from '../core/app/user-files-cleaner';
 import type { EntryPoint } from '../core/model';
-import { PushTokenService } from '../services/push/push-token.service';
 
 /** The HTTP status of a sign-in whose credentials the server refused. */
 export const REJECTED_CREDENTIALS = 401;
@@ -11,9 +10,10 @@ export const REJECTED_CREDENTIALS = 401;
 /** Where credentials become a signed-in state, and where a signed-in device is emptied again. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly api = inject(ApiService);
+  // The API client and the push registration come with the first sign-in or sign-out.
+  private readonly api = injectLazy(() => import('../core/app/api.service').then((m) => m.ApiService));
   private readonly state = inject(StateService);
-  private readonly pushTokens = inject(PushTokenService);
+  private readonly pushTokens = injectLazy(() => import('../services/push/push-token.service').then((m) => m.PushTokenService));
   private readonly userFiles = inject(USER_FILES_CLEANER);
 
   /** A stored token that is still valid or can be refreshed. */
@@ -22,21 +22,24 @@ export class AuthService {
   }
 
   async loginWithPassword(username: string, password: string): Promise<EntryPoint> {
-    const entry = await this.api.start();
-    await entry.signIn(this.api.client, username, password);
-    return this.api.continueAuthenticated();
+    const api = await this.api();
+    const entry = await api.start();
+    await entry.signIn(api.client, username, password);
+    return api.continueAuthenticated();
   }
 
   async loginWithAccessCode(code: string): Promise<EntryPoint> {
-    const entry = await this.api.start();
-    await entry.signUp(this.api.client, code);
-    return this.api.continueAuthenticated();
+    const api = await this.api();
+    const entry = await api.start();
+    await entry.signUp(api.client, code);
+    return api.continueAuthenticated();
   }
 
   /** Asks the server to send a code to the address or number; nothing is sent without the reset link. */
   async requestPasswordReset(identity: string): Promise<void> {
-    const entry = await this.api.start();
-    if (entry.canRequestPasswordReset) await entry.requestPasswordReset(this.api.client, identity);
+    const api = await this.api();
+    const entry = await api.start();
+    if (entry.canRequestPasswordReset) await entry.requestPasswordReset(api.client, identity);
   }
 
   /**
@@ -45,11 +48,12 @@ export class AuthService {
    */
   async logout(): Promise<void> {
     try {
-      const token = await this.pushTokens.getDeviceToken();
+      const pushTokens = await this.pushTokens();
+      const token = await pushTokens.getDeviceToken();
       if (token) {
-        const answer = await this.pushTokens.unsubscribe(token);
+        const answer = await pushTokens.unsubscribe(token);
         console.log('Device unsubscribed for push notifications', answer);
-        await this.pushTokens.removeDeviceToken();
+        await pushTokens.removeDeviceToken();
       }
     } catch (error) {
       console.warn('Device could not be unsubscribed for push notifications', error);

@@ -3,6 +3,7 @@ import { accessToken, entryJson, treatmentJson, userJson } from '../../../testin
 import { ActiveNotification, AppLinks, Customer, EntryPoint, Gallery, PublicEntryPoint, Treatment, UserProfile } from '../model';
 import { AppState } from './app-state';
 import { Flags } from './flags';
+import { readStoredState } from './stored-state';
 
 function signedIn(): AppState {
   const entry = new EntryPoint(entryJson);
@@ -62,7 +63,7 @@ describe('AppState transitions', () => {
 describe('AppState stored form', () => {
   it('rebuilds an equal snapshot from its JSON text, entry point class included', () => {
     const state = signedIn();
-    const restored = AppState.fromJSON(JSON.parse(JSON.stringify(state)));
+    const restored = readStoredState(JSON.parse(JSON.stringify(state)));
     expect(restored.entry).toBeInstanceOf(EntryPoint);
     expect(restored.treatment).toBeInstanceOf(Treatment);
     expect(restored.treatment?.events.map((e) => e.status)).toEqual(['TP_REVIEW', 'MANUFACTURING', 'AWAITING_SHIPMENT', 'SHIPPED']);
@@ -70,13 +71,13 @@ describe('AppState stored form', () => {
   });
 
   it('reads the entry point as public without a token', () => {
-    const restored = AppState.fromJSON(JSON.parse(JSON.stringify(AppState.withEntry(new PublicEntryPoint(entryJson)))));
+    const restored = readStoredState(JSON.parse(JSON.stringify(AppState.withEntry(new PublicEntryPoint(entryJson)))));
     expect(restored.entry).toBeInstanceOf(PublicEntryPoint);
     expect(restored.entry).not.toBeInstanceOf(EntryPoint);
   });
 
   it('reads a snapshot without flags as all false', () => {
-    const restored = AppState.fromJSON({ auth: null, flags: null });
+    const restored = readStoredState({ auth: null, flags: null });
     expect(restored.currentFlags.toJSON()).toEqual(new Flags().toJSON());
   });
 });

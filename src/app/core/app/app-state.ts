@@ -1,16 +1,5 @@
-import { AccessToken } from '../api';
-import {
-  ActiveNotification,
-  AppLinks,
-  Customer,
-  EntryPoint,
-  Gallery,
-  isJsonObject,
-  PublicEntryPoint,
-  Treatment,
-  UserProfile,
-  type JsonObject,
-} from '../model';
+import type { AccessToken } from '../api';
+import type { ActiveNotification, AppLinks, Customer, Gallery, PublicEntryPoint, Treatment, UserProfile } from '../model';
 import { Flags } from './flags';
 
 export interface AppStateMembers {
@@ -37,7 +26,10 @@ const NONE: AppStateMembers = {
   customer: null,
 };
 
-/** Everything the app knows about the patient, as one immutable snapshot. */
+/**
+ * Everything the app knows about the patient, as one immutable snapshot. The record classes are
+ * only named here as types, so a signed-out start does not download the whole data model.
+ */
 export class AppState implements Readonly<AppStateMembers> {
   readonly auth: AccessToken | null;
   readonly entry: PublicEntryPoint | null;
@@ -70,25 +62,9 @@ export class AppState implements Readonly<AppStateMembers> {
     return new AppState({ ...NONE, entry });
   }
 
-  /** Rebuilds a stored snapshot; the entry point is an EntryPoint exactly when a token is stored. */
-  static fromJSON(json: unknown): AppState {
-    if (!isJsonObject(json)) throw new Error('Stored state is not an object');
-    const member = <T>(name: string, build: (value: JsonObject) => T): T | null => {
-      const value = json[name];
-      return isJsonObject(value) ? build(value) : null;
-    };
-    const auth = member('auth', (value) => AccessToken.fromJSON(value));
-    return new AppState({
-      auth,
-      entry: member('entry', (value) => (auth ? new EntryPoint(value) : new PublicEntryPoint(value))),
-      user: member('user', (value) => new UserProfile(value)),
-      treatment: member('treatment', (value) => new Treatment(value)),
-      notification: member('notification', (value) => new ActiveNotification(value)),
-      flags: member('flags', (value) => Flags.fromJSON(value)),
-      links: member('links', (value) => AppLinks.fromJSON(value)),
-      gallery: member('gallery', (value) => new Gallery(value)),
-      customer: member('customer', (value) => new Customer(value)),
-    });
+  /** A snapshot of the given members (see stored-state.ts for rebuilding a stored one). */
+  static of(members: AppStateMembers): AppState {
+    return new AppState(members);
   }
 
   toJSON(): Record<keyof AppStateMembers, unknown> {

@@ -12,9 +12,9 @@ import { I18nService } from '../../services/i18n/i18n.service';
 import { PushService } from '../../services/push/push.service';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { Logger } from '../../services/reporting/logger';
-import { ApiService } from './api.service';
 import { BackButtonHandler } from './back-button.handler';
 import { BaseService } from './base.service';
+import { injectLazy } from './lazy';
 import { ConnectionStatus, NetworkService } from './network.service';
 import { StateService } from './state.service';
 import { WayFinder } from './way-finder';
@@ -38,7 +38,8 @@ export class AppComponent implements OnDestroy {
   private readonly network = inject(NetworkService);
   private readonly auth = inject(AuthService);
   private readonly state = inject(StateService);
-  private readonly api = inject(ApiService);
+  // The API client comes with the first signed-in start or sign-in.
+  private readonly api = injectLazy(() => import('./api.service').then((m) => m.ApiService));
   private readonly push = inject(PushService);
   private readonly backButton = inject(BackButtonHandler);
   private readonly base = inject(BaseService);
@@ -99,7 +100,7 @@ export class AppComponent implements OnDestroy {
   /** A signed-in patient's state is refreshed, and the device registered for push when settled. */
   async syncAppState(): Promise<void> {
     if (!(await this.auth.verifyAuthorization()) || this.network.status !== ConnectionStatus.Online) return;
-    await this.api.sync();
+    await (await this.api()).sync();
     if (await this.push.shouldSkip()) this.push.init();
   }
 

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../model';
+import { isJsonObject } from '../model/base/json';
 
 export type FlagName = 'isTreatmentStarted' | 'isPushPermissionAsked' | 'isOnboarded' | 'isAlignerSet' | 'hideReferralPopup';
 

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { OAuth2Client } from '../api';
-import { Gallery, type Treatment } from '../model';
+import type { Treatment } from '../model';
+import { Gallery } from '../model/gallery/gallery';
 
 /** Loads the treatment's photo gallery after the account data is in. */
 export interface GalleryLoader {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { OfflineGate } from '../api';
+import { OfflineGate } from '../api/offline-gate';
 import { NETWORK } from '../../platform/network';
 
 /**

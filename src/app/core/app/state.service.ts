@@ -1,7 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { isHttpError, type LocaleChannel, type OAuth2Client } from '../api';
-import { EntryPoint, LinksService } from '../model';
+import type { LocaleChannel, OAuth2Client } from '../api';
+import { isHttpError } from '../api/http-error';
+import type { EntryPoint, PublicEntryPoint } from '../model';
+// Files rather than the library's index: what the first screen loads stays small.
+import { LinksService } from '../model/account/app-links';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { Logger } from '../../services/reporting/logger';
@@ -66,7 +69,11 @@ export class StateService {
       let restored = AppState.empty();
       try {
         const text = await this.store.get(STATE_KEY);
-        if (text) restored = AppState.fromJSON(JSON.parse(text));
+        if (text) {
+          // The record classes come with the first stored state that needs them.
+          const { readStoredState } = await import('./stored-state');
+          restored = readStoredState(JSON.parse(text));
+        }
       } catch (error) {
         console.warn('Stored state could not be read; starting signed out', error);
       }
@@ -86,7 +93,7 @@ export class StateService {
     try {
       channel.set(this.i18n.locale.language);
       const current = this.snapshot.entry;
-      if (!(current instanceof EntryPoint)) throw new Error('No entry point in the stored state');
+      if (!isSignedInEntry(current)) throw new Error('No entry point in the stored state');
       const entry = await current.refresh(client, apiRoot);
       const user = await entry.getProfile(client);
       const notification = await entry.getActiveNotification(client);
@@ -109,7 +116,7 @@ export class StateService {
   async updateDashboard(client: OAuth2Client, channel: LocaleChannel): Promise<void> {
     if (this.snapshot.isLoginRequired()) return;
     const entry = this.snapshot.entry;
-    if (!(entry instanceof EntryPoint)) throw new Error('Not signed in');
+    if (!isSignedInEntry(entry)) throw new Error('Not signed in');
     channel.set(this.i18n.locale.language);
     const notification = await entry.getActiveNotification(client);
     const locale = this.snapshot.user?.locale;
@@ -137,4 +144,9 @@ export class StateService {
     this.pending = run.catch(() => undefined);
     return run;
   }
+}
+
+/** The signed-in form of the entry point (the public one has no account links). */
+export function isSignedInEntry(entry: PublicEntryPoint | null): entry is EntryPoint {
+  return typeof (entry as EntryPoint | null)?.getProfile === 'function';
 }

@@ -1,14 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { StateService } from '../../core/app/state.service';
 import { PUSH } from '../../platform/push';
-import { PushTokenService } from './push-token.service';
+import { injectLazy } from '../../core/app/lazy';
 
 /** Push permission and the device's registration at the API. */
 @Injectable({ providedIn: 'root' })
 export class PushService {
   private readonly push = inject(PUSH);
   private readonly state = inject(StateService);
-  private readonly tokens = inject(PushTokenService);
+  // The API side of the registration comes with the first registration.
+  private readonly tokens = injectLazy(() => import('./push-token.service').then((m) => m.PushTokenService));
 
   async isEnabled(): Promise<boolean> {
     try {
@@ -47,12 +48,13 @@ export class PushService {
   /** Token, stored token unregistered first (even when equal), then the new one registered and stored. */
   async register(): Promise<void> {
     const token = await this.push.deviceToken();
-    const stored = await this.tokens.getDeviceToken();
-    if (stored) await this.tokens.unsubscribe(stored);
+    const tokens = await this.tokens();
+    const stored = await tokens.getDeviceToken();
+    if (stored) await tokens.unsubscribe(stored);
     try {
-      const answer = await this.tokens.subscribe(token);
+      const answer = await tokens.subscribe(token);
       console.log('Device subscribed for push notifications', answer);
-      await this.tokens.setDeviceToken(token);
+      await tokens.setDeviceToken(token);
     } catch (error) {
       console.error('Error in device subscription for push notifications', error);
     }
