@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { PushService } from '../../services/push/push.service';
+import { EvaluatorService } from '../../treatment/evaluator.service';
 import { BaseService } from './base.service';
 import { OnboardingService } from './onboarding.service';
-import { StateService } from './state.service';
 import { TreatmentService } from './treatment.service';
 import { Utils } from './utils';
 
@@ -27,7 +27,7 @@ export class WayFinder {
   private readonly push = inject(PushService);
   private readonly treatments = inject(TreatmentService);
   private readonly onboarding = inject(OnboardingService);
-  private readonly state = inject(StateService);
+  private readonly evaluator = inject(EvaluatorService);
 
   readonly conf = {
     defaultAuthorizedHomeRoute: HOME,
@@ -46,7 +46,7 @@ export class WayFinder {
       { name: 'PushPermissionGuard', routeUrl: '/home/pushpermission', canActivate: () => this.push.shouldSkip() },
       { name: 'TreatmentStatusGuard', routeUrl: '/home/treatmentstatus', canActivate: async () => this.treatments.isTreatmentStarted() },
       { name: 'OnboardingGuard', routeUrl: '/home/onboarding', canActivate: async () => this.onboarding.isOnboarded() },
-      { name: 'EvaluatorGuard', routeUrl: '/home/evaluator', canActivate: async () => this.state.snapshot.currentFlags.isAlignerSet },
+      { name: 'EvaluatorGuard', routeUrl: '/home/evaluator', canActivate: async () => this.evaluator.isAlignerSet() },
       this.savedState,
     ];
   }

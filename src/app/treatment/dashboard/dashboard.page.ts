@@ -1,6 +1,127 @@
-import { Component } from '@angular/core';
-import { PlaceholderPage } from '../../core/app/placeholder.page';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ApiService } from '../../core/app/api.service';
+import type { AppState } from '../../core/app/app-state';
+import { BasePage } from '../../core/app/base.page';
+import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
+import { StateService } from '../../core/app/state.service';
+import type { ActiveNotification, TextLink, Treatment } from '../../core/model';
+import { FormatDatePipe } from '../../services/i18n/format-date.pipe';
+import { I18nService } from '../../services/i18n/i18n.service';
+import { TranslatePipe } from '../../services/i18n/translate.pipe';
+import { AnalyticsService } from '../../services/reporting/analytics.service';
+import { CircleProgressComponent } from '../circleprogress/circleprogress.component';
+import { DotProgressComponent } from '../dotprogress/dotprogress.component';
+import { NotificationService } from '../notification.service';
+import { alignerFigures, dashboardTitle, isCycleComplete, type AlignerFigures } from './aligner-figures';
+import { isExternalIcon } from './notification-icon';
+import { TreatmentHeaderComponent, type TreatmentView } from './treatment-header.component';
 
-/** Stands on its route until the screen is built. */
-@Component({ selector: 'app-dashboard', imports: [PlaceholderPage], template: '<app-placeholder />' })
-export class DashboardPage {}
+const LARGE_CIRCLE = 170;
+const SMALL_CIRCLE = 130;
+
+/** The running treatment at a glance: the aligner worn of how many, the days to the next one, the expected end. */
+@Component({
+  selector: 'app-dashboard',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonSpinner,
+    NgTemplateOutlet,
+    TranslatePipe,
+    FormatDatePipe,
+    TreatmentHeaderComponent,
+    CircleProgressComponent,
+    DotProgressComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+})
+export class DashboardPage extends BasePage {
+  private readonly stateService = inject(StateService);
+  private readonly api = inject(ApiService);
+  private readonly network = inject(NetworkService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly notifications = inject(NotificationService);
+  private readonly i18n = inject(I18nService);
+
+  protected readonly largeCircle = LARGE_CIRCLE;
+  protected readonly smallCircle = SMALL_CIRCLE;
+
+  readonly treatment = signal<Treatment | null>(null);
+  readonly notification = signal<ActiveNotification | null>(null);
+  readonly figures = signal<AlignerFigures | null>(null);
+  /** A refresh is under way while nothing is known yet. */
+  readonly loading = signal(false);
+
+  readonly title = computed(() => dashboardTitle(this.figures()));
+  readonly completed = computed(() => this.treatment()?.isCompleted ?? false);
+  readonly endDate = computed(() => this.treatment()?.treatmentEndDate ?? null);
+  readonly externalIcon = computed(() => {
+    const icon = this.notification()?.icon;
+    return icon && isExternalIcon(icon) ? icon : null;
+  });
+
+  constructor() {
+    super();
+    this.stateService.observable.pipe(takeUntilDestroyed()).subscribe((state) => this.onState(state));
+  }
+
+  private onState(state: AppState): void {
+    const treatment = state.treatment;
+    if (!treatment) return;
+    this.treatment.set(treatment);
+    this.notification.set(state.notification);
+    this.figures.set(alignerFigures(treatment));
+    if (state.notification) this.notifications.log(state.notification);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    if (this.network.status === ConnectionStatus.Online) void this.refreshDashboard();
+    else void this.base.presentToast(this.i18n.get('network.no_internet'));
+    if (await this.utils.isLoadingOverlay()) await this.utils.dismissLoading();
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics.trackScreen('app_dashboard');
+  }
+
+  /** The figures of the stored state stay when the refresh fails. */
+  async refreshDashboard(): Promise<void> {
+    this.loading.set(true);
+    try {
+      await this.api.updateDashboard();
+    } catch (error) {
+      console.warn('The dashboard could not be refreshed', error);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  openView(view: TreatmentView): void {
+    if (view !== 'timeline') return;
+    this.analytics.logScreenEvent('app_dashboard_timeline_click', 'page_click', 'dashboard');
+    this.goRoot('/home/timeline');
+  }
+
+  /** The day counter leads to the evaluator, which proposes the next aligner once the days are up. */
+  updateStage(event?: Event): void {
+    event?.stopPropagation();
+    const next = isCycleComplete(this.figures());
+    this.analytics.logScreenEvent(next ? 'app_dashboard_days_counter_change_click' : 'app_dashboard_days_counter_click', 'page_click', 'dashboard');
+    this.goRoot('/home/evaluator', { queryParams: { routeToLastPage: true, next } });
+  }
+
+  openNotificationLink(link: TextLink | null | undefined): void {
+    const notification = this.notification();
+    if (!link?.href || !notification) return;
+    this.notifications.logClick(notification);
+    if (link.isRelative) this.goForward(link.href);
+    else this.openExternalLink(link.href);
+  }
+}

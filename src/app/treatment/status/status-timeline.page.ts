@@ -1,6 +1,127 @@
-import { Component } from '@angular/core';
-import { PlaceholderPage } from '../../core/app/placeholder.page';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoInstagram } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { ApiService } from '../../core/app/api.service';
+import { BasePage } from '../../core/app/base.page';
+import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
+import { StateService } from '../../core/app/state.service';
+import { TreatmentService } from '../../core/app/treatment.service';
+import { WayFinder } from '../../core/app/way-finder';
+import { LinksService, TreatmentEventType, type AppLinks, type TimelineElement, type Treatment } from '../../core/model';
+import { TranslatePipe } from '../../services/i18n/translate.pipe';
+import { TimelineService } from '../timeline.service';
+import { canTreatmentContinue, isMainButtonDisabled } from './status-rules';
+import { StepperComponent } from './stepper/stepper.component';
 
-/** Stands on its route until the screen is built. */
-@Component({ selector: 'app-statustimeline', imports: [PlaceholderPage], template: '<app-placeholder />' })
-export class StatusTimelinePage {}
+type SocialNetwork = 'facebook' | 'instagram';
+
+/** Before the aligners are in the patient's hands: where their preparation stands, and the way into the treatment. */
+@Component({
+  selector: 'app-statustimeline',
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonIcon, KvButtonComponent, StepperComponent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './status-timeline.page.html',
+  styleUrl: './status-timeline.page.scss',
+})
+export class StatusTimelinePage extends BasePage implements OnInit {
+  private readonly state = inject(StateService);
+  private readonly api = inject(ApiService);
+  private readonly treatments = inject(TreatmentService);
+  private readonly timelines = inject(TimelineService);
+  private readonly wayFinder = inject(WayFinder);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly linksService = new LinksService();
+
+  protected readonly currentTreatment = signal<Treatment | null>(null);
+  /** The steps shown; none until the first state with a treatment. */
+  protected readonly statusTimeline = signal<readonly TimelineElement[] | null>(null);
+  /** Identifies the list shown (its JSON text), so that an equal list does not redraw the rows. */
+  private statusTimelineHash = '';
+  protected readonly requestInProgress = signal(false);
+  /** A confirmation is under way; a second tap meanwhile must not send it twice. */
+  private confirming = false;
+  private readonly links = signal<AppLinks | null>(null);
+
+  protected readonly canConfirm = computed(() => this.currentTreatment()?.canConfirmAlignersReceived ?? false);
+  protected readonly buttonDisabled = computed(() => isMainButtonDisabled(this.currentTreatment(), this.requestInProgress()));
+  protected readonly facebook = computed(() => this.linksService.find(this.links()?.social, 'facebook'));
+  protected readonly instagram = computed(() => this.linksService.find(this.links()?.social, 'instagram'));
+
+  constructor() {
+    super();
+    addIcons({ 'logo-facebook': logoFacebook, 'logo-instagram': logoInstagram });
+  }
+
+  ngOnInit(): void {
+    // Until the patient continues, every start of the app leads back here.
+    void this.treatments.updateTreatmentStarted(false, false);
+    this.state.observable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((state) => {
+      this.links.set(state.links);
+      if (state.treatment) this.getTimeline(state.treatment);
+    });
+  }
+
+  private getTimeline(treatment: Treatment): void {
+    this.currentTreatment.set(treatment);
+    const steps = this.timelines.filterByType(this.timelines.generate(treatment), TreatmentEventType.STATUS_UPDATE);
+    const hash = JSON.stringify(steps);
+    if (hash === this.statusTimelineHash) return;
+    this.statusTimelineHash = hash;
+    this.statusTimeline.set(steps);
+  }
+
+  async onSubmit(): Promise<void> {
+    const treatment = this.currentTreatment();
+    if (this.confirming) return;
+    this.requestInProgress.set(true);
+    if (treatment?.canConfirmAlignersReceived) {
+      await this.confirmDelivery(treatment);
+    } else if (canTreatmentContinue(treatment)) {
+      await this.proceed(false);
+      this.requestInProgress.set(true);
+    }
+  }
+
+  /** Overlay, confirmation, refresh, then the button is free again; a failure leaves the overlay for the patient to tap away. */
+  private async confirmDelivery(treatment: Treatment): Promise<void> {
+    this.confirming = true;
+    try {
+      await this.utils.presentLoading();
+      await treatment.confirmAlignersReceived(this.api.client);
+      await this.doRefresh();
+      await this.utils.dismissLoading();
+      this.requestInProgress.set(false);
+    } catch (error) {
+      console.warn('The delivery could not be confirmed', error);
+    } finally {
+      this.confirming = false;
+    }
+  }
+
+  async proceed(all: boolean): Promise<void> {
+    await this.treatments.updateTreatmentStarted(true, all);
+    await this.wayFinder.next();
+  }
+
+  /** The new state reaches the list through the state listener; a failed refresh keeps the list shown. */
+  async doRefresh(refresher?: { complete(): unknown }): Promise<void> {
+    try {
+      await this.api.updateDashboard();
+    } catch (error) {
+      console.warn('The treatment could not be refreshed', error);
+    } finally {
+      await refresher?.complete();
+    }
+  }
+
+  /** The network's own page; its app opens when the phone hands the address to it. */
+  protected openSocial(network: SocialNetwork): void {
+    this.openExternalLink(environment.social[network]);
+  }
+}

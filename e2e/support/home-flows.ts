@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+import { ApiHttpClient, MemoryTokenStore, OAuth2Client } from '../../src/app/core/api';
+import type { FlagName } from '../../src/app/core/app/flags';
+import { EntryPoint, PublicEntryPoint, type JsonObject } from '../../src/app/core/model';
+import { CLIENT_ID, DEFAULT_CLIENT_SECRET, DEFAULT_DEMO_PASSWORD, SCOPE } from '../../server/src/index';
+import { watchDeviceLog, type AnalyticsRecord, type DeviceLog } from './device-log';
+import type { System } from './harness';
+import { signedInState, storeStateBeforeStart } from './session';
+
+/** Every way-finding step done: the app opens on the dashboard. */
+export const WAY_FOUND: FlagName[] = ['isPushPermissionAsked', 'isTreatmentStarted', 'isOnboarded', 'isAlignerSet'];
+
+export const apiRootOf = (system: System) => `${system.appOrigin}/mobile/api/v1`;
+
+/**
+ * Waits until the app shows the screen of the path, nested outlets included (the home frame
+ * holds the tab screens in an outlet of its own): the splash view gone, one screen in view per
+ * outlet and none of them sliding, and no busy indicator.
+ */
+export async function arriveAtScreen(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path);
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[data-testid="splash"]') &&
+      [...document.querySelectorAll('ion-router-outlet')].every((outlet) => {
+        const inView = [...outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)')];
+        return inView.length <= 1 && inView.every((screen) => Math.abs(screen.getBoundingClientRect().left) < 0.5);
+      }) &&
+      !document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="busy"]'),
+  );
+}
+
+/**
+ * A phone on which the patient signed in earlier and went through every way-finding step, opened
+ * on the dashboard, set to reduced motion.
+ */
+export async function openSignedIn(system: System, login: string): Promise<{ page: Page; log: DeviceLog }> {
+  const page = await system.newPage();
+  const log = await watchDeviceLog(page);
+  await storeStateBeforeStart(page, await signedInState(apiRootOf(system), login, WAY_FOUND));
+  // Fills and blinks end at once, so that screenshots show what the patient sees once they have run.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto(system.appOrigin);
+  await arriveAtScreen(page, '/home/dashboard');
+  return { page, log };
+}
+
+/** The patient's own view of the API, as the app has it in English: to compute what the screens must show. */
+export async function patientApi(system: System, login: string): Promise<{ client: OAuth2Client; entry: EntryPoint }> {
+  const transport = new ApiHttpClient({ isOnline: () => true });
+  transport.language = 'en';
+  const client = new OAuth2Client(transport, new MemoryTokenStore(), CLIENT_ID, DEFAULT_CLIENT_SECRET, SCOPE);
+  const root = apiRootOf(system);
+  const publicEntry = new PublicEntryPoint((await client.client.get(root, null)) as JsonObject);
+  await publicEntry.signIn(client, login, DEFAULT_DEMO_PASSWORD);
+  const entry = await client.get(root, EntryPoint);
+  if (!entry) throw new Error('The API root answered without an entry point');
+  return { client, entry };
+}
+
+/** The analytics events of that name logged so far. */
+export function eventsNamed(log: DeviceLog, name: string): AnalyticsRecord[] {
+  return log.analytics.filter((record) => record.kind === 'event' && record.name === name);
+}

@@ -1,0 +1,298 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LinksService, Locale, TimelineElement, TimelineGroup, TimelineService, type Treatment } from '../../src/app/core/model';
+import { demoAccount, shown } from '../support/account-flows';
+import { screenshot, startSystem, type System } from '../support/harness';
+import { arriveAtScreen, eventsNamed, openSignedIn, patientApi } from '../support/home-flows';
+
+const weekly = demoAccount('weekly');
+const inProgress = demoAccount('inProgress');
+const completed = demoAccount('completed');
+const austria = demoAccount('austria');
+const france = demoAccount('france');
+const ambassador = demoAccount('ambassador');
+
+/** What the dashboard must show for a treatment, worked out with the library from what the API returns. */
+function expectedFigures(treatment: Treatment) {
+  const stage = treatment.stage!;
+  const total = treatment.plan!.totalNoOfAligners;
+  const days = stage.effectiveDuration;
+  const worn = Math.min(Math.max(days - stage.nextAlignerInDays, 0), days);
+  return { current: stage.currentAlignerNo, total, days, worn, left: days - worn };
+}
+
+const longDate = (date: Date) => new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+const squeezed = async (page: Page, testId: string) => ((await shown(page, testId).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+
+describe('the running treatment: home frame, dashboard and timeline', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem();
+  });
+  afterAll(() => system?.close());
+
+  it('puts the due check-up above the figures; its link opens the weekly check-up, logged once however often the dashboard shows', async () => {
+    const { page, log } = await openSignedIn(system, weekly.email);
+    const { client, entry } = await patientApi(system, weekly.email);
+    const notification = (await entry.getActiveNotification(client))!;
+    const figures = expectedFigures((await entry.getActiveTreatment(client))!);
+
+    const card = shown(page, 'notification');
+    expect(await card.locator('h1').textContent()).toBe(notification.title);
+    expect(await card.textContent()).toContain(notification.message);
+    await expect.poll(() => squeezed(page, 'circle-remaining')).toBe(String(figures.left));
+    expect(await squeezed(page, 'aligner-count')).toBe(`Aligner${figures.current}/${figures.total}`);
+    expect(await shown(page, 'dot').count()).toBe(figures.total);
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) .dot--filled').count()).toBe(figures.current);
+    expect(await shown(page, 'end-date').count()).toBe(0);
+    expect(await shown(page, 'count-edit').count()).toBe(0);
+    await screenshot(page, 'treatment-dashboard-notification');
+
+    await shown(page, 'notification-link').click();
+    await arriveAtScreen(page, notification.href!);
+    await page.goBack();
+    await arriveAtScreen(page, '/home/dashboard');
+    await expect.poll(() => log.screenNames().filter((name) => name === 'app_dashboard').length).toBe(2);
+
+    const impressions = eventsNamed(log, 'app_dashboard_notif');
+    const taps = eventsNamed(log, 'app_dashboard_notif_click');
+    expect(impressions).toHaveLength(1);
+    expect(taps).toHaveLength(1);
+    for (const event of [...impressions, ...taps]) {
+      expect(event.params).toMatchObject({ item: 'dashboard', notif_week_checkup: 'true', notif_final_checkup: 'false', notif_retainer: 'false' });
+    }
+    expect(impressions[0]!.params!['content_type']).toBe('page_change');
+    expect(taps[0]!.params!['content_type']).toBe('page_click');
+  });
+
+  it('without a notification shows the day counter, which opens the evaluator for the current or the next aligner and comes back', async () => {
+    const { page, log } = await openSignedIn(system, inProgress.email);
+    const { client, entry } = await patientApi(system, inProgress.email);
+    const treatment = (await entry.getActiveTreatment(client))!;
+    const figures = expectedFigures(treatment);
+    const next = figures.worn >= figures.days;
+
+    expect(await shown(page, 'notification').count()).toBe(0);
+    const title = figures.current === figures.total ? 'End of treatment in' : next ? 'Change aligner' : 'Next aligner in';
+    expect(await squeezed(page, 'dashboard-title')).toBe(title);
+    await expect.poll(() => squeezed(page, 'circle-remaining')).toBe(String(figures.left));
+    expect(await squeezed(page, 'aligner-count')).toBe(`Aligner${figures.current}/${figures.total}`);
+    expect(await squeezed(page, 'end-date')).toBe(`End of treatment: ${longDate(treatment.treatmentEndDate!)}`);
+    expect(await shown(page, 'tab-dashboard').getAttribute('class')).toContain('tab-selected');
+    expect(await shown(page, 'badge-gallery').count()).toBe(0);
+    expect(await shown(page, 'badge-chat').count()).toBe(0);
+    await screenshot(page, 'treatment-dashboard');
+
+    await shown(page, 'circle').click();
+    await arriveAtScreen(page, '/home/evaluator');
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ routeToLastPage: 'true', next: String(next) });
+    const counted = eventsNamed(log, next ? 'app_dashboard_days_counter_change_click' : 'app_dashboard_days_counter_click');
+    expect(counted.map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'dashboard' }]);
+    await screenshot(page, 'treatment-evaluator-from-dashboard');
+
+    await page.goBack();
+    await arriveAtScreen(page, '/home/dashboard');
+    await expect.poll(() => squeezed(page, 'circle-remaining')).toBe(String(figures.left));
+
+    // The edit icon beside the count is the same way in.
+    await shown(page, 'count-edit').click();
+    await arriveAtScreen(page, '/home/evaluator');
+    expect(new URL(page.url()).searchParams.get('next')).toBe(String(next));
+  });
+
+  it('shows the timeline with its folded groups, scrolled to the current aligner; a group opens and closes', async () => {
+    const { page, log } = await openSignedIn(system, weekly.email);
+    const { client, entry } = await patientApi(system, weekly.email);
+    const timeline = new TimelineService().generate((await entry.getActiveTreatment(client))!, Locale.of('en'));
+    const groups = timeline.items.filter((item): item is TimelineGroup => item instanceof TimelineGroup);
+    const elements = timeline.items.filter((item): item is TimelineElement => item instanceof TimelineElement);
+    const current = elements.find((element) => element.status === 'CURRENT')!;
+    expect(groups.length).toBeGreaterThan(0);
+
+    await shown(page, 'open-timeline').click();
+    await arriveAtScreen(page, '/home/timeline');
+    expect(eventsNamed(log, 'app_dashboard_timeline_click')).toHaveLength(1);
+    expect(await shown(page, 'timeline-row').count()).toBe(elements.length);
+    expect(await shown(page, 'timeline-group').count()).toBe(groups.length);
+
+    const currentRow = shown(page, 'timeline-row').and(page.locator('[data-status="CURRENT"]'));
+    expect(((await currentRow.textContent()) ?? '').replace(/\s+/g, ' ')).toContain(current.summary);
+    expect(await currentRow.locator('[data-icon="pin"]').count()).toBe(1);
+    // The screen scrolls the current aligner into view near the top.
+    await expect
+      .poll(async () => {
+        const box = await currentRow.boundingBox();
+        return !!box && box.y > 0 && box.y + box.height < 844 / 2;
+      })
+      .toBe(true);
+    await screenshot(page, 'treatment-timeline');
+
+    const group = shown(page, 'timeline-group').first();
+    const rows = groups[0]!.rows;
+    const visibleSummaries = async () => (await group.getByTestId('timeline-group-row').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
+    expect(await visibleSummaries()).toEqual([rows[0]!, rows.at(-1)!].map((row) => expect.stringContaining(row.summary)));
+    expect(await group.locator('[data-icon="oval"]').count()).toBe(2);
+
+    await group.getByTestId('timeline-group-toggle').click();
+    await expect.poll(visibleSummaries).toEqual(rows.map((row) => expect.stringContaining(row.summary)));
+    // Only the first and the last row carry an icon.
+    expect(await group.locator('[data-icon]').count()).toBe(2);
+    await screenshot(page, 'treatment-timeline-group-open');
+    await group.getByTestId('timeline-group-toggle').click();
+    await expect.poll(async () => (await visibleSummaries()).length).toBe(2);
+
+    await shown(page, 'open-status').click();
+    await arriveAtScreen(page, '/home/dashboard');
+  });
+
+  it('shows a completed treatment as its last aligner done', async () => {
+    const { page } = await openSignedIn(system, completed.email);
+    const { client, entry } = await patientApi(system, completed.email);
+    const total = (await entry.getActiveTreatment(client))!.plan!.totalNoOfAligners;
+
+    expect(await squeezed(page, 'dashboard-title')).toBe('End of treatment in');
+    expect(await squeezed(page, 'aligner-count')).toBe(`Aligner${total}/${total}`);
+    expect(await shown(page, 'count-completed').count()).toBe(1);
+    expect(await shown(page, 'count-edit').count()).toBe(0);
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) .dot--filled').count()).toBe(total);
+    await expect.poll(() => shown(page, 'circle').getAttribute('aria-label')).toBe('Already Done');
+    await screenshot(page, 'treatment-dashboard-completed');
+  });
+
+  it('offers the Austrian patient her referral code on the dashboard and the timeline; a tap shares exactly the code', async () => {
+    const { page, log } = await openSignedIn(system, austria.email);
+    await page.evaluate(() => {
+      const shared: string[] = [];
+      (window as unknown as { shared: string[] }).shared = shared;
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: async (data: ShareData) => void shared.push(data.text ?? '') });
+    });
+    const { client, entry } = await patientApi(system, austria.email);
+    const code = (await entry.getCustomer(client))!.referral!.token!;
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+
+    expect(await squeezed(page, 'refcode-banner')).toMatch(/^Your referral code /);
+    expect(await squeezed(page, 'refcode')).toBe(code);
+    await screenshot(page, 'treatment-dashboard-referral');
+    await shown(page, 'refcode').click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual([code]);
+    expect(lines).toContain('SHARING SUCCESS FROM BANNER');
+    expect(eventsNamed(log, 'app_dashboard_referralprogram_code_click').map((e) => e.params)).toEqual([
+      { content_type: 'page_click', item: 'dashboard' },
+    ]);
+
+    const programme = new LinksService().find(new LinksService().get(entry).information, 'referral-program')!.href;
+    await page.context().route(`${new URL(programme).origin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<p>Referral programme</p>' }));
+    const referralPage = page.context().waitForEvent('page');
+    await shown(page, 'refcode-info').click();
+    const opened = await referralPage;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(programme);
+    expect(eventsNamed(log, 'app_settings_referralprogram_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'dashboard' }]);
+    expect(eventsNamed(log, 'app_dashboard_referralprogram_code_click')).toHaveLength(1);
+
+    await shown(page, 'open-timeline').click();
+    await arriveAtScreen(page, '/home/timeline');
+    await shown(page, 'refcode').click();
+    await expect.poll(() => eventsNamed(log, 'app_dashboard_referralprogram_code_click').length).toBe(2);
+  });
+
+  it('once the days of the aligner are up asks for the change; the evaluator proposes the next aligner and the dashboard follows', async () => {
+    const login = ambassador.email;
+    const moved = await fetch(`${system.api.origin}/admin/patients/${encodeURIComponent(login)}/treatment`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ stage: { upper: 9, lower: 9, startDaysAgo: 15 } }),
+    });
+    expect(moved.ok).toBe(true);
+    const { page, log } = await openSignedIn(system, login);
+    const { client, entry } = await patientApi(system, login);
+    const before = expectedFigures((await entry.getActiveTreatment(client))!);
+    expect(before).toMatchObject({ current: 9, worn: before.days });
+
+    expect(await squeezed(page, 'dashboard-title')).toBe('Change aligner');
+    await expect.poll(() => shown(page, 'circle').getAttribute('aria-label')).toBe('Already Done');
+    await screenshot(page, 'treatment-dashboard-change-aligner');
+    await shown(page, 'circle').click();
+    await arriveAtScreen(page, '/home/evaluator');
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ routeToLastPage: 'true', next: 'true' });
+    expect(eventsNamed(log, 'app_dashboard_days_counter_change_click')).toHaveLength(1);
+    expect(eventsNamed(log, 'app_dashboard_days_counter_click')).toHaveLength(0);
+
+    await shown(page, 'evaluator-submit').click();
+    await arriveAtScreen(page, '/home/dashboard');
+    const after = expectedFigures((await entry.getActiveTreatment(client))!);
+    expect(after.current).toBe(10);
+    await expect.poll(() => squeezed(page, 'aligner-count')).toBe(`Aligner${after.current}/${after.total}`);
+    await expect.poll(() => squeezed(page, 'circle-remaining')).toBe(String(after.left));
+  });
+
+  it.each([
+    ['the French patient', france.email],
+    ['the ambassador, who has a referral page but no code', ambassador.email],
+  ])('shows no referral banner to %s', async (_who, login) => {
+    const { page } = await openSignedIn(system, login);
+    await expect.poll(() => shown(page, 'aligner-count').count()).toBe(1);
+    expect(await shown(page, 'refcode-banner').count()).toBe(0);
+    await shown(page, 'open-timeline').click();
+    await arriveAtScreen(page, '/home/timeline');
+    expect(await shown(page, 'refcode-banner').count()).toBe(0);
+  });
+
+  it('shows a notification picture from the web and opens a web address in the browser', async () => {
+    const paused = demoAccount('paused');
+    const icon = 'https://cdn.kelvora.example/icons/retainer.svg';
+    const href = 'https://shop.kelvora.example/retainer';
+    const posted = await fetch(`${system.api.origin}/admin/patients/${encodeURIComponent(paused.email)}/notification`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Your retainer', message: 'Order it before the treatment ends.', icon, href, hrefTitle: 'Order now' }),
+    });
+    expect(posted.ok).toBe(true);
+    const { page, log } = await openSignedIn(system, paused.email);
+    const ring = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle cx="5" cy="5" r="4" fill="none" stroke="#000"/></svg>';
+    await page.context().route('https://cdn.kelvora.example/**', (route) => route.fulfill({ contentType: 'image/svg+xml', body: ring }));
+    await page.context().route('https://shop.kelvora.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Shop</p>' }));
+    await page.reload();
+    await arriveAtScreen(page, '/home/dashboard');
+
+    const picture = shown(page, 'notification-icon').locator('img');
+    expect(await picture.getAttribute('src')).toBe(icon);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await screenshot(page, 'treatment-dashboard-web-notification');
+
+    const shop = page.context().waitForEvent('page');
+    await shown(page, 'notification-icon').click();
+    const opened = await shop;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(href);
+    expect(new URL(page.url()).pathname).toBe('/home/dashboard');
+    expect(eventsNamed(log, 'app_dashboard_notif_click').map((e) => e.params)).toEqual([
+      expect.objectContaining({ notif_retainer: 'true', notif_week_checkup: 'false' }),
+    ]);
+  });
+
+  it('has an empty notifications page', async () => {
+    const { page } = await openSignedIn(system, inProgress.email);
+    await page.evaluate(() => {
+      history.pushState(null, '', '/notifications');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByTestId('notifications').waitFor({ state: 'attached' });
+    await arriveAtScreen(page, '/notifications');
+    expect(await shown(page, 'notifications').count()).toBe(1);
+    expect(await page.locator('.ion-page:not(.ion-page-hidden) ion-title').textContent()).toBe('notifications');
+    await screenshot(page, 'treatment-notifications');
+  });
+
+  it('moves between the tabs, each tab drawn as the selected one on its screen', async () => {
+    const { page } = await openSignedIn(system, inProgress.email);
+    for (const tab of ['gallery', 'chat', 'settings', 'dashboard']) {
+      await shown(page, `tab-${tab}`).click();
+      await arriveAtScreen(page, `/home/${tab}`);
+      await expect.poll(() => shown(page, `tab-${tab}`).getAttribute('class')).toContain('tab-selected');
+      expect(await page.locator('ion-tab-button.tab-selected').count()).toBe(1);
+      if (tab === 'gallery') await screenshot(page, 'treatment-tab-gallery');
+    }
+  });
+});

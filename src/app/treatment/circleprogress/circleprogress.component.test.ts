@@ -1,0 +1,92 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CircleProgressComponent } from './circleprogress.component';
+
+describe('app-circleprogress', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function circle(inputs: { progress: number | null; maxLimit: number | null; size: number; canEdit: boolean }) {
+    const fixture = TestBed.createComponent(CircleProgressComponent);
+    for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+    return fixture;
+  }
+  const ring = (fixture: ComponentFixture<CircleProgressComponent>) =>
+    fixture.nativeElement.querySelector('[data-testid="circle-ring"]') as SVGCircleElement;
+  const offset = (fixture: ComponentFixture<CircleProgressComponent>) => Number(ring(fixture).style.strokeDashoffset);
+  const text = (fixture: ComponentFixture<CircleProgressComponent>) =>
+    [...fixture.nativeElement.querySelectorAll('text')].map((t: Element) => t.textContent?.trim());
+
+  it.each([
+    [170, 85, 75, 471.24],
+    [130, 65, 55, 345.58],
+  ])('a circle of %i has radius %i, ring radius %i and circumference %f', async (size, radius, ringRadius, circumference) => {
+    const fixture = await circle({ progress: 4, maxLimit: 14, size, canEdit: false });
+    const component = fixture.componentInstance;
+    expect([component.radius(), component.normalizedRadius()]).toEqual([radius, ringRadius]);
+    expect(component.circumference()).toBeCloseTo(circumference, 2);
+    expect(ring(fixture).getAttribute('r')).toBe(String(ringRadius));
+  });
+
+  it('starts empty, then fills to the days worn and shows the days left', async () => {
+    const fixture = await circle({ progress: 4, maxLimit: 14, size: 170, canEdit: true });
+    const circumference = fixture.componentInstance.circumference();
+    expect(ring(fixture).getAttribute('stroke-dashoffset')).toBe(String(circumference));
+    vi.advanceTimersByTime(200);
+    fixture.detectChanges();
+    expect(offset(fixture)).toBeCloseTo(circumference - (4 / 14) * circumference, 3);
+    expect(ring(fixture).style.transition).toContain('2000ms');
+    expect(text(fixture)[0]).toBe('10');
+  });
+
+  it('is a black disc once the days are up, and a tap asks to edit', async () => {
+    const fixture = await circle({ progress: 14, maxLimit: 14, size: 170, canEdit: true });
+    const edits: Event[] = [];
+    fixture.componentInstance.edit.subscribe((event) => edits.push(event));
+    vi.advanceTimersByTime(200);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.disc')).not.toBeNull();
+    expect(offset(fixture)).toBeCloseTo(0, 6);
+    (fixture.nativeElement.querySelector('button') as HTMLButtonElement).click();
+    expect(edits).toHaveLength(1);
+  });
+
+  it('without editing, a tap empties the ring at once and fills it again', async () => {
+    const fixture = await circle({ progress: 7, maxLimit: 14, size: 130, canEdit: false });
+    const circumference = fixture.componentInstance.circumference();
+    vi.advanceTimersByTime(200);
+    (fixture.nativeElement.querySelector('button') as HTMLButtonElement).click();
+    expect(offset(fixture)).toBeCloseTo(circumference, 6);
+    expect(ring(fixture).style.transition).toBe('none');
+    vi.runOnlyPendingTimers();
+    expect(offset(fixture)).toBeCloseTo(circumference / 2, 3);
+    expect(fixture.nativeElement.querySelector('.disc')).toBeNull();
+  });
+
+  it('fills anew when the days change', async () => {
+    const fixture = await circle({ progress: 2, maxLimit: 14, size: 170, canEdit: true });
+    const circumference = fixture.componentInstance.circumference();
+    vi.advanceTimersByTime(200);
+    fixture.componentRef.setInput('progress', 9);
+    fixture.detectChanges();
+    vi.runOnlyPendingTimers();
+    expect(offset(fixture)).toBeCloseTo(circumference, 6);
+    vi.runOnlyPendingTimers();
+    fixture.detectChanges();
+    expect(offset(fixture)).toBeCloseTo(circumference - (9 / 14) * circumference, 3);
+    expect(text(fixture)[0]).toBe('5');
+  });
+
+  it('stays empty and neither done nor numbered while the figures are unknown', async () => {
+    const fixture = await circle({ progress: null, maxLimit: null, size: 170, canEdit: true });
+    vi.advanceTimersByTime(200);
+    fixture.detectChanges();
+    expect(offset(fixture)).toBeCloseTo(fixture.componentInstance.circumference(), 6);
+    expect(fixture.nativeElement.querySelector('.disc')).toBeNull();
+    expect(text(fixture)[0]).toBe('');
+  });
+});

@@ -1,0 +1,42 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { UNREAD_MESSAGES, UNUPLOADED_PHOTOS } from './badge-counts';
+import { NavigationComponent, tabOf } from './navigation.component';
+
+describe('app-navigation', () => {
+  it('shows "!" on the gallery while photos wait for upload and the unread count on the chat, as the counts arrive', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const photos = new BehaviorSubject(0);
+    const messages = new BehaviorSubject(0);
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), { provide: UNUPLOADED_PHOTOS, useValue: photos }, { provide: UNREAD_MESSAGES, useValue: messages }],
+    });
+    const fixture = TestBed.createComponent(NavigationComponent);
+    await fixture.whenStable();
+    const badge = (tab: string) => (fixture.nativeElement as HTMLElement).querySelector(`[data-testid="badge-${tab}"]`)?.textContent?.trim();
+    expect([badge('gallery'), badge('chat')]).toEqual([undefined, undefined]);
+
+    photos.next(1);
+    messages.next(3);
+    await fixture.whenStable();
+    expect([badge('gallery'), badge('chat')]).toEqual(['!', '3']);
+
+    photos.next(0);
+    await fixture.whenStable();
+    expect([badge('gallery'), badge('chat')]).toEqual([undefined, '3']);
+  });
+
+  it.each([
+    ['/home/dashboard', 'dashboard'],
+    ['/home/timeline', 'dashboard'],
+    ['/home/gallery?x=1', 'gallery'],
+    ['/home/image-preview', 'gallery'],
+    ['/home/chat', 'chat'],
+    ['/home/settings#top', 'settings'],
+    ['/home/evaluator', undefined],
+  ])('%s belongs to the tab %s', (url, tab) => {
+    expect(tabOf(url)).toBe(tab);
+  });
+});
