@@ -7,7 +7,7 @@ import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { AccountPage } from '../account.page';
 import { AuthService } from '../auth.service';
-import { BackBarComponent } from '../back-bar/back-bar.component';
+import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 import { FieldComponent } from '../field/field.component';
 import { normalizeIdentity, recoveryModeOf } from '../input-rules';
 import { PreloaderComponent } from '../preloader.component';

@@ -7,7 +7,7 @@ import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { AccountPage } from '../account.page';
 import { AppVersionComponent } from '../app-version.component';
 import { AuthService } from '../auth.service';
-import { BackBarComponent } from '../back-bar/back-bar.component';
+import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 import { FieldComponent } from '../field/field.component';
 import { normalizeIdentity } from '../input-rules';
 import { PreloaderComponent } from '../preloader.component';

@@ -67,18 +67,9 @@ export class AppState implements Readonly<AppStateMembers> {
     return new AppState(members);
   }
 
-  toJSON(): Record<keyof AppStateMembers, unknown> {
-    return {
-      auth: this.auth,
-      entry: this.entry,
-      user: this.user,
-      treatment: this.treatment,
-      notification: this.notification,
-      flags: this.flags,
-      links: this.links,
-      gallery: this.gallery,
-      customer: this.customer,
-    };
+  /** The stored form: every member in its own stored form (resources with their links). */
+  toJSON(): AppStateMembers {
+    return this.members();
   }
 
   /** No token, or one that has expired and cannot be refreshed. */

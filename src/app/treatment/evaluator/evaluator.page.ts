@@ -24,7 +24,7 @@ import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { Logger } from '../../services/reporting/logger';
-import { TopBarComponent } from '../components/top-bar.component';
+import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 import { EvaluatorService, FeedbackOptions } from '../evaluator.service';
 import { evaluatorMode, isValidAnswer } from './evaluator-mode';
 
@@ -46,7 +46,7 @@ const NBSP = '\u00a0';
     IonPickerColumnOption,
     IonSpinner,
     KvButtonComponent,
-    TopBarComponent,
+    BackBarComponent,
     TranslatePipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

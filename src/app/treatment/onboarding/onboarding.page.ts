@@ -17,14 +17,14 @@ import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component'
 import { OnboardingService } from '../../core/app/onboarding.service';
 import { WayFinder } from '../../core/app/way-finder';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
-import { TopBarComponent } from '../components/top-bar.component';
+import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 
 register();
 
 /** Three introduction slides before the first aligner setting: the chat, the notifications, the progress. */
 @Component({
   selector: 'app-onboarding',
-  imports: [IonContent, IonButton, KvButtonComponent, TopBarComponent, TranslatePipe],
+  imports: [IonContent, IonButton, KvButtonComponent, BackBarComponent, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './onboarding.page.html',

@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BasePage } from '../../../core/app/base.page';
 import { TranslatePipe } from '../../../services/i18n/translate.pipe';
-import { BackBarComponent } from '../../back-bar/back-bar.component';
+import { BackBarComponent } from '../../../core/app/back-bar/back-bar.component';
 
 /** Tells the patient where the access code went. */
 @Component({

@@ -6,7 +6,7 @@ import { StateService } from '../../../core/app/state.service';
 import type { PublicEntryPoint } from '../../../core/model';
 import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 import { AccountPage } from '../../account.page';
-import { BackBarComponent } from '../../back-bar/back-bar.component';
+import { BackBarComponent } from '../../../core/app/back-bar/back-bar.component';
 import { FieldComponent } from '../../field/field.component';
 import { isPhoneNumber } from '../../input-rules';
 import { PreloaderComponent } from '../../preloader.component';

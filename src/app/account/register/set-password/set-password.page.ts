@@ -7,7 +7,7 @@ import { WayFinder } from '../../../core/app/way-finder';
 import type { UserProfile } from '../../../core/model';
 import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 import { AccountPage } from '../../account.page';
-import { BackBarComponent } from '../../back-bar/back-bar.component';
+import { BackBarComponent } from '../../../core/app/back-bar/back-bar.component';
 import { FieldComponent } from '../../field/field.component';
 import { isNewPassword, newPassword } from '../../input-rules';
 import { PreloaderComponent } from '../../preloader.component';

@@ -4,7 +4,7 @@ import { KvButtonComponent } from '../../../core/app/kv-button/kv-button.compone
 import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 import { AccountPage } from '../../account.page';
 import { AuthService } from '../../auth.service';
-import { BackBarComponent } from '../../back-bar/back-bar.component';
+import { BackBarComponent } from '../../../core/app/back-bar/back-bar.component';
 import { FieldComponent } from '../../field/field.component';
 import { isSmsCode } from '../../input-rules';
 import { PreloaderComponent } from '../../preloader.component';

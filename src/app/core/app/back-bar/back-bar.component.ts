@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,8 +9,9 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 /**
- * The black bar above the account screens: the back arrow and the logo. The catalogue has no
- * text for the arrow, so its accessible name is the plain word "Back".
+ * The black bar above the screens without tab bar: the back arrow, the logo unless turned off,
+ * and on the right what the screen puts there (e.g. "Skip"). The catalogue has no text for the
+ * arrow, so its accessible name is the plain word "Back".
  */
 @Component({
   selector: 'kv-back-bar',
@@ -24,7 +25,12 @@ import { arrowBack } from 'ionicons/icons';
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title><img class="logo" src="assets/art/logo.svg" alt="" width="120" height="36" /></ion-title>
+        @if (logo()) {
+          <ion-title><img class="logo" src="assets/art/logo.svg" alt="" width="120" height="36" /></ion-title>
+        }
+        <ion-buttons slot="end">
+          <ng-content />
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
   `,
@@ -54,6 +60,7 @@ import { arrowBack } from 'ionicons/icons';
   `,
 })
 export class BackBarComponent {
+  readonly logo = input(true);
   readonly back = output<void>();
 
   constructor() {
