@@ -7,7 +7,8 @@ import { Treatment, type JsonObject } from '../core/model';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { CatalogueReader } from '../services/i18n/catalogue-reader';
 import { I18nService } from '../services/i18n/i18n.service';
-import { CLOCK, EvaluatorService, FeedbackOptions } from './evaluator.service';
+import { CLOCK } from '../core/app/clock';
+import { EvaluatorService, FeedbackOptions } from './evaluator.service';
 
 // Both times at 18:00 UTC, where stage starts are put, so the day count is the same in every zone.
 const NOW = new Date('2026-02-20T18:00:00.000Z');

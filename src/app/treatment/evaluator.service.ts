@@ -1,6 +1,6 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { Treatment } from '../core/model';
-import { systemClock, type Clock } from '../core/model/base/dates';
+import { CLOCK } from '../core/app/clock';
 import { daysSinceStageStart, wearingDaysRange } from '../core/model/treatment/treatment-days';
 import { StateService } from '../core/app/state.service';
 import { I18nService } from '../services/i18n/i18n.service';
@@ -12,7 +12,6 @@ export enum FeedbackOptions {
 }
 
 /** The app's present time, replaceable so that day counts can be tested on a fixed date. */
-export const CLOCK = new InjectionToken<Clock>('Clock', { providedIn: 'root', factory: () => systemClock });
 
 /** The aligner worn now and its days; no aligner when nothing can be proposed. */
 export interface AlignerProposal {

@@ -14,7 +14,8 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { CatalogueReader } from '../../services/i18n/catalogue-reader';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
-import { CLOCK, FeedbackOptions } from '../evaluator.service';
+import { CLOCK } from '../../core/app/clock';
+import { FeedbackOptions } from '../evaluator.service';
 import { isValidAnswer } from './evaluator-mode';
 import { EvaluatorPage } from './evaluator.page';
 
