@@ -40,6 +40,7 @@ export class AppComponent implements OnDestroy {
   private readonly state = inject(StateService);
   // The API client comes with the first signed-in start or sign-in.
   private readonly api = injectLazy(() => import('./api.service').then((m) => m.ApiService));
+  private readonly referral = injectLazy(() => import('../../photo/referral/referral.service').then((m) => m.ReferralService));
   private readonly push = inject(PushService);
   private readonly backButton = inject(BackButtonHandler);
   private readonly base = inject(BaseService);
@@ -114,9 +115,9 @@ export class AppComponent implements OnDestroy {
 
   async logInitialAnalytics(): Promise<void> {
     const { version } = await this.appInfo.info();
-    const { user, customer } = this.state.snapshot;
+    const { user } = this.state.snapshot;
     const language = this.i18n.locale.language;
-    const ambassador = user ? String(!!customer?.ambassador) : null;
+    const ambassador = user ? String((await this.referral()).isUserAmbassador()) : null;
     this.analytics.logEvent('app_open', { user_id: user?.id ?? null, app_version: version, language, ambassador });
     if (!user) return;
     this.analytics.setUserProperty('user_id', user.id ?? null);
