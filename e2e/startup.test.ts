@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { receiveCrashReports } from './support/crash-reports';
+import { watchDeviceLog } from './support/device-log';
 import { screenshot, startSystem, type System } from './support/harness';
 import { signedInState, storeStateBeforeStart } from './support/session';
 
@@ -45,9 +45,9 @@ describe('start-up', () => {
     expect(sent).toEqual([]);
   });
 
-  it('signed in and online: syncs the stored state and reports crashes with the user, language and version', async () => {
+  it('signed in and online: syncs the stored state, logs app_open and reports crashes with the user, language and version', async () => {
     const page = await system.newPage();
-    const reports = await receiveCrashReports(page);
+    const log = await watchDeviceLog(page);
     const apiRoot = `${system.appOrigin}/mobile/api/v1`;
     await storeStateBeforeStart(page, await signedInState(apiRoot, 'felix.wagner@example.com', ['isPushPermissionAsked']));
     const synced = page.waitForResponse((r) => new URL(r.url()).pathname === '/mobile/api/v1/users/me' && r.ok());
@@ -56,14 +56,21 @@ describe('start-up', () => {
     await page.waitForURL('**/home/treatmentstatus');
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.state') ?? '{}').user?.id)).toBeTruthy();
 
+    await expect.poll(() => log.event('app_open')).toBeTruthy();
+    const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.state') ?? '{}').user?.id);
+    expect(log.event('app_open')?.params).toEqual({ user_id: userId, app_version: expect.stringMatching(/^\d+\.\d+\.\d+$/), language: 'en', ambassador: 'false' });
+    await expect
+      .poll(() => log.analytics.filter((r) => r.kind === 'user_property').map((r) => r.name))
+      .toEqual(['user_id', 'app_language', 'is_ambassador', 'user_country', 'provider_country']);
+
     // The reporter starts at the end of start-up; give it a moment, then fail somewhere in the app.
     await expect
       .poll(async () => {
         await page.evaluate(() => setTimeout(() => { throw new Error('e2e: something broke'); }));
-        return reports.length;
+        return log.sentReports.length;
       }, { timeout: 10_000 })
       .toBeGreaterThan(0);
-    const report = reports[0]!;
+    const report = log.sentReports[0]!;
     expect(report.exception?.values?.[0]?.value).toBe('e2e: something broke');
     expect(report.user).toMatchObject({ id: expect.any(String), dpc: 'DE' });
     expect(report.tags).toMatchObject({ app_language: 'en', app_version: expect.stringMatching(/^\d+\.\d+\.\d+$/), user_country: 'DE' });

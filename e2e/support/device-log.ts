@@ -30,6 +30,11 @@ export class DeviceLog {
     return [...this.consoleErrors, ...this.reports.map((r) => r.exception?.values?.[0]?.value ?? JSON.stringify(r))];
   }
 
+  /** The crash reports that reached the crash reporter, as sent. */
+  get sentReports(): readonly CrashReport[] {
+    return this.reports;
+  }
+
   event(name: string): AnalyticsRecord | undefined {
     return this.analytics.find((r) => r.kind === 'event' && r.name === name);
   }
