@@ -1,11 +1,7 @@
-import type { Route, Routes } from '@angular/router';
+import type { Routes } from '@angular/router';
 import { AuthGuard, DeepLinkGuard, StartGuard } from './guards';
 
-const placeholder = (path: string, screen: string, title: { titleKey?: string; title?: string }): Route => ({
-  path,
-  loadComponent: () => import('./placeholder.page').then((m) => m.PlaceholderPage),
-  data: { screen, ...title },
-});
+const chat = () => import('../../support/chat/chat.page').then((m) => m.ChatPage);
 
 /** Screens of the tab host (also under /home). */
 const tabs: Routes = [
@@ -14,10 +10,22 @@ const tabs: Routes = [
     loadComponent: () => import('../../treatment/dashboard/dashboard.page').then((m) => m.DashboardPage),
     data: { screen: 'dashboard', title: 'Dashboard' },
   },
-  placeholder('gallery', 'gallery', { titleKey: 'gallery.header_title' }),
-  placeholder('image-preview', 'image-preview', { titleKey: 'gallery.header_title' }),
-  placeholder('chat', 'chat', { titleKey: 'chat.header_title' }),
-  placeholder('settings', 'settings', { titleKey: 'settings.header_title' }),
+  {
+    path: 'gallery',
+    loadComponent: () => import('../../photo/gallery/gallery.page').then((m) => m.GalleryPage),
+    data: { screen: 'gallery', titleKey: 'gallery.header_title' },
+  },
+  {
+    path: 'image-preview',
+    loadComponent: () => import('../../photo/detail-view/detail-view.page').then((m) => m.DetailViewPage),
+    data: { screen: 'image-preview', titleKey: 'gallery.header_title' },
+  },
+  { path: 'chat', loadComponent: chat, data: { screen: 'chat', titleKey: 'chat.header_title' } },
+  {
+    path: 'settings',
+    loadComponent: () => import('../../support/settings/settings.page').then((m) => m.SettingsPage),
+    data: { screen: 'settings', titleKey: 'settings.header_title' },
+  },
   {
     path: 'timeline',
     loadComponent: () => import('../../treatment/timeline/timeline.page').then((m) => m.TimelinePage),
@@ -36,8 +44,12 @@ export const routes: Routes = [
     path: 'forgetpassword',
     loadChildren: () => import('../../account/forget-password/forget-password.routes').then((m) => m.FORGET_PASSWORD_ROUTES),
   },
-  placeholder('help', 'help', { titleKey: 'help.title' }),
-  placeholder('chat', 'chat', { titleKey: 'chat.header_title' }),
+  {
+    path: 'help',
+    loadComponent: () => import('../../support/help/help.page').then((m) => m.HelpPage),
+    data: { screen: 'help', titleKey: 'help.title' },
+  },
+  { path: 'chat', loadComponent: chat, data: { screen: 'chat', titleKey: 'chat.header_title' } },
   {
     path: 'notifications',
     loadComponent: () => import('../../treatment/notifications/notifications.page').then((m) => m.NotificationsPage),
@@ -67,10 +79,13 @@ export const routes: Routes = [
         path: 'pushpermission',
         loadComponent: () => import('../../services/push/push-permission.page').then((m) => m.PushPermissionPage),
       },
-      placeholder('camera', 'camera', { title: 'Camera' }),
-      placeholder('photoflow', 'photoflow', { title: 'Photo check-up' }),
-      placeholder('photoflow/:flow', 'photoflow', { title: 'Photo check-up' }),
-      placeholder('photofeedback', 'photofeedback', { title: 'Photo check-up' }),
+      { path: 'camera', loadChildren: () => import('../../photo/camera/camera.routes').then((m) => m.CAMERA_ROUTES) },
+      { path: 'photoflow', loadChildren: () => import('../../photo/photoflow/photoflow.routes').then((m) => m.PHOTOFLOW_ROUTES) },
+      {
+        path: 'photofeedback',
+        loadComponent: () => import('../../photo/photofeedback/photofeedback.page').then((m) => m.PhotoFeedbackPage),
+        data: { screen: 'photofeedback', title: 'Photo check-up' },
+      },
       { path: '', loadComponent: () => import('../../treatment/home/home.page').then((m) => m.HomePage), children: tabs },
     ],
   },

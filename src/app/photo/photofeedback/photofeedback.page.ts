@@ -1,0 +1,6 @@
+import { Component } from '@angular/core';
+import { PlaceholderPage } from '../../core/app/placeholder.page';
+
+/** Stands on its route until the screen is built. */
+@Component({ selector: 'app-photofeedback', imports: [PlaceholderPage], template: '<app-placeholder />' })
+export class PhotoFeedbackPage {}
