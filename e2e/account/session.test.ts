@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arriveAt, demoAccount, isTokenRequest, shown, signIn } from '../support/account-flows';
 import { editStoredState, storedState } from '../support/app-state';
 import { screenshot, startSystem, type System } from '../support/harness';
+import { arriveAtScreen, openSignedIn } from '../support/home-flows';
 
 const TOKEN_TTL_SECONDS = 2;
 const inProgress = demoAccount('inProgress');
@@ -80,5 +81,20 @@ describe('a session whose access token lasts two seconds', () => {
     expect(expired).toEqual([expect.stringContaining('JWT expired')]);
     await expect(storedState(page)).resolves.toBeNull();
     await screenshot(page, 'account-landing-after-expiry');
+  });
+
+  it('ends on the landing screen when the server refuses the refresh while the app runs', async () => {
+    const { page } = await openSignedIn(system, inProgress.email);
+    // The server forgets every session it issued; the phone's refresh token is now unknown there.
+    expect((await fetch(`${system.api.origin}/admin/reset`, { method: 'POST' })).status).toBe(204);
+    await pastTokenLifetime();
+    const grants = watchGrants(page);
+    // Coming back to the dashboard refreshes it, which needs a fresh token first.
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await shown(page, 'tab-dashboard').click();
+    await arriveAt(page, '/entry');
+    expect(grants).toEqual(['refresh_token 401']);
+    await expect(storedState(page)).resolves.toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { environment } from '../../../environments/environment';
-import { ApiHttpClient, LocaleChannel, OAuth2Client, type AccessToken, type TokenStore } from '../api';
+import { ApiHttpClient, isHttpError, LocaleChannel, OAuth2Client, type AccessToken, type TokenResponse, type TokenStore } from '../api';
 import { EntryPoint, LinksService, PublicEntryPoint } from '../model';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { Logger } from '../../services/reporting/logger';
@@ -34,6 +34,30 @@ class StateTokenStore implements TokenStore {
   }
 }
 
+/**
+ * A client that signs the device out when the server refuses to refresh its token: nothing would
+ * load any more, and a patient left on a screen that cannot load would not know to sign in again.
+ */
+class SessionClient extends OAuth2Client {
+  constructor(
+    transport: ApiHttpClient,
+    store: TokenStore,
+    secret: string,
+    private readonly signOut: () => void,
+  ) {
+    super(transport, store, CLIENT_ID, secret, SCOPE);
+  }
+
+  override async authenticateWithRefreshToken(token: AccessToken): Promise<TokenResponse> {
+    try {
+      return await super.authenticateWithRefreshToken(token);
+    } catch (error) {
+      if (isHttpError(error) && (error.status === 400 || error.status === 401)) this.signOut();
+      throw error;
+    }
+  }
+}
+
 /** Owns the API client and fills the state before and after a sign-in. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -45,16 +69,20 @@ export class ApiService {
   private readonly linksService = new LinksService();
 
   readonly localeChannel = new LocaleChannel();
+  /** What ends a session on the device: the state, the photo records, then back to the start. */
+  private readonly signOutSteps = {
+    clearState: () => this.state.clear(),
+    clearUserFiles: () => this.userFiles.clear(),
+    navigate: (path: string) => this.router.navigateByUrl(path),
+  };
   readonly transport = new ApiHttpClient({
     isOnline: inject(GatedFetch).isOnline,
     localeChannel: this.localeChannel,
-    expiredSignIn: {
-      clearState: () => this.state.clear(),
-      clearUserFiles: () => this.userFiles.clear(),
-      navigate: (path) => this.router.navigateByUrl(path),
-    },
+    expiredSignIn: this.signOutSteps,
   });
-  readonly client = new OAuth2Client(this.transport, new StateTokenStore(this.state), CLIENT_ID, environment.oauth_client_secret, SCOPE);
+  readonly client: OAuth2Client = new SessionClient(this.transport, new StateTokenStore(this.state), environment.oauth_client_secret, () =>
+    void this.signOut(),
+  );
 
   /** Before a sign-in: an empty state holding only the public entry point. */
   async start(): Promise<PublicEntryPoint> {
@@ -96,6 +124,12 @@ export class ApiService {
       Logger.error(error);
       return this.state.rollback(() => AppState.empty(), error);
     }
+  }
+
+  private async signOut(): Promise<void> {
+    await this.signOutSteps.clearState();
+    await this.signOutSteps.clearUserFiles();
+    await this.signOutSteps.navigate('/');
   }
 
   /** Refreshes a signed-in state at start-up. */
