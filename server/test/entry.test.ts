@@ -52,6 +52,18 @@ describe('entry point and account resources', () => {
     for (const rel of ['users:my-profile', 'customer:profile', 'msg:active']) expect(href(entry, rel)).toMatch(/^https:\/\/api\.kelvora\.example\//);
   });
 
+  it.each([
+    ['de-AT', 'Praxis finden', 'Impressum'],
+    ['fr', 'Trouver un cabinet', 'Mentions légales'],
+    ['nl-NL,de;q=0.8', 'Find a practice', 'Legal notice'],
+    [undefined, 'Find a practice', 'Legal notice'],
+  ])('titles the links in the language asked for (%s)', async (language, practice, imprint) => {
+    const headers = language ? { 'accept-language': language } : {};
+    const entry = (await api.request({ method: 'GET', url: '/mobile/api/v1', headers })).json();
+    expect(entry._links['mobile:locations'].title).toBe(practice);
+    expect(entry._links['mobile:legal'].find((l: Json) => l.name === 'impressum').title).toBe(imprint);
+  });
+
   it('refuses an entry-point read with a bad token instead of answering it publicly', async () => {
     expect((await api.get(ROOT, 'garbage')).statusCode).toBe(401);
   });

@@ -4,6 +4,7 @@ import type { Context } from '../context';
 import { principalOf } from '../http/guards';
 import { PATHS } from '../http/urls';
 import { patientEntry, publicEntry } from '../views/entry';
+import { titleLanguage } from '../views/link-titles';
 
 /** The API root: the public entry point, or the patient's one with a patient token. */
 export function entryRoutes(app: FastifyInstance, ctx: Context): void {
@@ -12,6 +13,7 @@ export function entryRoutes(app: FastifyInstance, ctx: Context): void {
     if (principal?.kind === 'patient' && !ctx.repos.users.byId(principal.userId)) {
       throw unauthorized('The access token belongs to no patient');
     }
-    return principal?.kind === 'patient' ? patientEntry(ctx) : publicEntry(ctx);
+    const language = titleLanguage(request.headers['accept-language']);
+    return principal?.kind === 'patient' ? patientEntry(ctx, language) : publicEntry(ctx, language);
   });
 }

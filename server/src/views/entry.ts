@@ -1,25 +1,20 @@
 import type { Context } from '../context';
 import { link, resource, templated, type Link, type Resource } from '../http/hal';
+import { titleOf, type Language } from './link-titles';
 
-const SOCIAL = {
-  /** The app opens Facebook with the title as account name and the href as page id. */
-  facebook: link('104857362911', { name: 'facebook', title: 'kelvora' }),
-  /** and Instagram with the href as account name. */
-  instagram: link('kelvora', { name: 'instagram', title: 'Kelvora on Instagram' }),
-};
 const SUPPORT_PHONE = 'tel:+4930901820400';
 
 /** The API root as everybody sees it: sign-in, password reset and the maker's public pages. */
-export function publicEntry(ctx: Context): Resource {
-  return resource({}, publicLinks(ctx));
+export function publicEntry(ctx: Context, language: Language): Resource {
+  return resource({}, publicLinks(ctx, language));
 }
 
 /** The API root for a signed-in patient: adds the patient's own resources. */
-export function patientEntry(ctx: Context): Resource {
+export function patientEntry(ctx: Context, language: Language): Resource {
   const { urls } = ctx;
   const web = ctx.settings.webSite;
   return resource({}, {
-    ...publicLinks(ctx),
+    ...publicLinks(ctx, language),
     'users:my-profile': link(urls.profile()),
     'customer:profile': link(urls.customer()),
     'msg:active': link(urls.notification()),
@@ -30,14 +25,19 @@ export function patientEntry(ctx: Context): Resource {
       link(urls.pushUnsubscribe(), { name: 'unsubscribe' }),
     ],
     'mobile:book-appointment': [
-      link(`${web}/termin/ipr`, { name: 'ipr', title: 'Book an IPR appointment' }),
-      link(`${web}/termin/kontrolle`, { name: 'followUp', title: 'Book a follow-up appointment' }),
-      link(`${web}/termin/retainer`, { name: 'rts', title: 'Book a retainer appointment' }),
+      link(`${web}/termin/ipr`, titled('ipr', language)),
+      link(`${web}/termin/kontrolle`, titled('followUp', language)),
+      link(`${web}/termin/retainer`, titled('rts', language)),
     ],
   });
 }
 
-function publicLinks(ctx: Context): Record<string, Link | Link[]> {
+/** A link's name with its title in the language the request asked for. */
+function titled(name: string, language: Language): { name: string; title: string } {
+  return { name, title: titleOf(name, language) };
+}
+
+function publicLinks(ctx: Context, language: Language): Record<string, Link | Link[]> {
   const { urls } = ctx;
   const web = ctx.settings.webSite;
   return {
@@ -45,14 +45,19 @@ function publicLinks(ctx: Context): Record<string, Link | Link[]> {
     'oauth:token': link(urls.token()),
     'users:recovery-codes': link(urls.recoveryCodes()),
     'mobile:legal': [
-      link(`${web}/agb`, { name: 'agb', title: 'Terms and conditions' }),
-      link(`${web}/impressum`, { name: 'impressum', title: 'Legal notice' }),
-      link(`${web}/datenschutz`, { name: 'datenschutz', title: 'Privacy policy' }),
+      link(`${web}/agb`, titled('agb', language)),
+      link(`${web}/impressum`, titled('impressum', language)),
+      link(`${web}/datenschutz`, titled('datenschutz', language)),
     ],
-    'mobile:faq': link(`${web}/faq`, { name: 'faq', title: 'FAQ' }),
-    'mobile:locations': link(`${web}/standorte`, { name: 'praxis', title: 'Find a practice' }),
-    'mobile:referral': link(`${web}/empfehlen`, { name: 'referral-program', title: 'Referral programme' }),
-    'mobile:social-links': [SOCIAL.facebook, SOCIAL.instagram],
-    'mobile:contact': link(SUPPORT_PHONE, { name: 'phone', title: 'Kelvora support' }),
+    'mobile:faq': link(`${web}/faq`, titled('faq', language)),
+    'mobile:locations': link(`${web}/standorte`, titled('praxis', language)),
+    'mobile:referral': link(`${web}/empfehlen`, titled('referral-program', language)),
+    'mobile:social-links': [
+      // The app opens Facebook with the title as account name and the href as page id,
+      link('104857362911', { name: 'facebook', title: 'kelvora' }),
+      // and Instagram with the href as account name.
+      link('kelvora', titled('instagram', language)),
+    ],
+    'mobile:contact': link(SUPPORT_PHONE, titled('phone', language)),
   };
 }
