@@ -13,7 +13,11 @@ export interface SystemOptions {
   tokenTtlSeconds?: number;
   /** Seconds an expired access token is still accepted (0: refused at once). */
   tokenLeewaySeconds?: number;
+  /** The browser has a camera (a test pattern) whose use is allowed without asking. */
+  fakeCamera?: boolean;
 }
+
+const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /** The built app, its own reference API and a Chromium: everything one browser-test file needs. */
 export interface System {
@@ -35,7 +39,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     quiet: true,
   });
   app.setApiTarget(api.origin);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const args = options.fakeCamera ? [...CHROMIUM_ARGS, ...FAKE_CAMERA_ARGS] : CHROMIUM_ARGS;
+  const browser = await chromium.launch({ executablePath: findChromium(), args });
   const contexts: BrowserContext[] = [];
   return {
     appOrigin: app.origin,

@@ -8,12 +8,13 @@ export const environment: BuildSettings = {
   sentry_dsn: buildOverrides.sentryDsn ?? '',
   // The reference API's own development secret; real secrets are given at build time.
   oauth_client_secret: buildOverrides.clientSecret ?? 'kelvora-dev-mobile-secret',
-  chat_host: '',
+  // The support account whose chat widget is loaded.
+  chat_host: 'support.kelvora.example',
   firebase: null,
   web_site: 'https://www.kelvora.example',
   social: {
-    facebook: 'https://www.facebook.com/kelvora.example',
-    instagram: 'https://www.instagram.com/kelvora.example',
-    twitter: 'https://twitter.com/kelvora_example',
+    facebook: 'https://www.facebook.com/',
+    instagram: 'https://www.instagram.com/',
+    twitter: 'https://twitter.com/',
   },
 };

@@ -10,13 +10,13 @@ export interface BuildSettings {
   sentry_dsn: string;
   /** Secret of the OAuth2 client "client_mobile". */
   oauth_client_secret: string;
-  /** Host of the support chat account; empty means the chat widget is not loaded. */
+  /** Host of the support chat account; empty means the chat widget is not loaded, except in a development build. */
   chat_host: string;
   /** The maker's public web site. */
   web_site: string;
   /** Analytics project; without it every analytics call is written to the device log. */
   firebase: FirebaseSettings | null;
-  /** Web addresses of the social networks, used when their apps are not installed. */
+  /** Web addresses of the social networks, to which an account name is appended; used when their apps are not installed. */
   social: { facebook: string; instagram: string; twitter: string };
 }
 

@@ -1,16 +1,45 @@
 import { InjectionToken } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 
+/**
+ * Settings of the in-app browser, under the option names of the phone's in-app browser
+ * ("yes"/"no" switches, colours as "#rrggbb").
+ */
+export interface InAppBrowserSettings {
+  usewkwebview: 'yes' | 'no';
+  location: 'yes' | 'no';
+  hideurlbar: 'yes' | 'no';
+  footer: 'yes' | 'no';
+  hidden: 'yes' | 'no';
+  clearcache: 'yes' | 'no';
+  clearsessioncache: 'yes' | 'no';
+  hardwareback: 'yes' | 'no';
+  fullscreen: 'yes' | 'no';
+  zoom: 'yes' | 'no';
+  navigationbuttoncolor: string;
+  toolbarcolor: string;
+  closebuttoncolor: string;
+  closebuttoncaption: string;
+}
+
 /** The in-app browser for web pages. */
 export interface BrowserAdapter {
-  open(url: string, options?: { toolbarColor?: string }): Promise<void>;
+  /** Opens the address over the app; a browser applies the settings it knows. */
+  open(url: string, settings?: Partial<InAppBrowserSettings>): Promise<void>;
   close(): Promise<void>;
 }
 
-/** The browser plugin; in a desktop browser it opens a new tab. */
+/**
+ * The browser plugin; in a desktop browser it opens a new tab. Of the settings it takes the
+ * toolbar colour and full-screen presentation; the system's own browser view draws the rest.
+ */
 export class CapacitorBrowser implements BrowserAdapter {
-  open(url: string, options: { toolbarColor?: string } = {}): Promise<void> {
-    return Browser.open({ url, toolbarColor: options.toolbarColor, presentationStyle: 'fullscreen' });
+  open(url: string, settings: Partial<InAppBrowserSettings> = {}): Promise<void> {
+    return Browser.open({
+      url,
+      toolbarColor: settings.toolbarcolor,
+      presentationStyle: settings.fullscreen === 'no' ? 'popover' : 'fullscreen',
+    });
   }
   close(): Promise<void> {
     return Browser.close();

@@ -10,6 +10,8 @@ export interface SystemUiAdapter {
   /** Black, opaque status bar with light text. */
   useBlackStatusBar(): Promise<void>;
   hideLaunchScreen(): Promise<void>;
+  /** Covers the app with the launch screen until the next start hides it. */
+  showLaunchScreen(): Promise<void>;
   hideKeyboard(): Promise<void>;
   lockPortrait(): Promise<void>;
 }
@@ -23,6 +25,9 @@ export class CapacitorSystemUi implements SystemUiAdapter {
   }
   async hideLaunchScreen(): Promise<void> {
     if (isNativePlatform()) await SplashScreen.hide();
+  }
+  async showLaunchScreen(): Promise<void> {
+    if (isNativePlatform()) await SplashScreen.show({ autoHide: false });
   }
   async hideKeyboard(): Promise<void> {
     if (isNativePlatform()) await Keyboard.hide().catch(() => undefined);

@@ -1,9 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 import { AuthService } from '../../account/auth.service';
 import { APP_INFO } from '../../platform/app-info';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -12,6 +15,7 @@ import { I18nService } from '../../services/i18n/i18n.service';
 import { PushService } from '../../services/push/push.service';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { Logger } from '../../services/reporting/logger';
+import { ChatService } from '../../support/chat.service';
 import { BackButtonHandler } from './back-button.handler';
 import { BaseService } from './base.service';
 import { injectLazy } from './lazy';
@@ -22,7 +26,7 @@ import { WayFinder } from './way-finder';
 /** The root view: the splash view while the app starts, then the navigation outlet. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonSpinner],
+  imports: [IonApp, IonRouterOutlet, IonSpinner, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -41,11 +45,13 @@ export class AppComponent implements OnDestroy {
   // The API client comes with the first signed-in start or sign-in.
   private readonly api = injectLazy(() => import('./api.service').then((m) => m.ApiService));
   private readonly referral = injectLazy(() => import('../../photo/referral/referral.service').then((m) => m.ReferralService));
+  private readonly camera = injectLazy(() => import('../../photo/camera.service').then((m) => m.CameraService));
   private readonly push = inject(PushService);
   private readonly backButton = inject(BackButtonHandler);
   private readonly base = inject(BaseService);
   private readonly analytics = inject(AnalyticsService);
   private readonly logger = inject(Logger);
+  protected readonly chat = inject(ChatService);
 
   readonly showSplash = signal(true);
   /** The splash view stays in the page while it fades out. */
@@ -56,6 +62,8 @@ export class AppComponent implements OnDestroy {
   private ended = false;
 
   constructor() {
+    addIcons({ 'arrow-back': arrowBack });
+    this.backButton.hideChat = () => this.chat.hide();
     void this.initializeApp();
   }
 
@@ -83,6 +91,7 @@ export class AppComponent implements OnDestroy {
       return;
     }
     this.isLoad = true;
+    this.chat.loadWidget();
     try {
       await this.syncAppState();
       this.router.initialNavigation();
@@ -107,6 +116,12 @@ export class AppComponent implements OnDestroy {
 
   hideSplashScreen(): void {
     this.showSplash.set(false);
+  }
+
+  /** The chat header's back arrow: the widget goes, then the screen below shows. */
+  async goBackFromChat(): Promise<void> {
+    await this.chat.hide();
+    await this.chat.goBack();
   }
 
   onSplashAnimationEnd(): void {
@@ -135,5 +150,8 @@ export class AppComponent implements OnDestroy {
   ngOnDestroy(): void {
     this.ended = true;
     this.stopResume?.();
+    void this.camera()
+      .then((camera) => camera.stop())
+      .catch(() => undefined);
   }
 }

@@ -64,6 +64,18 @@ describe('hardware back button', () => {
     expect(order).toEqual(['back', 'hide chat']);
   });
 
+  it('on the chat tab with nothing below it goes to the dashboard, and hides the chat widget', async () => {
+    router.url = '/home/chat';
+    const order: string[] = [];
+    goBack.mockImplementation(async (url?: string) => {
+      if (!url) throw new Error('There is no screen to go back to');
+      order.push(`back to ${url}`);
+    });
+    handler.hideChat = async () => void order.push('hide chat');
+    await handler.handle();
+    expect(order).toEqual(['back to /home/dashboard', 'hide chat']);
+  });
+
   it('only closes an open popover, then an open modal', async () => {
     router.url = '/home/dashboard';
     popover = { dismiss: vi.fn() };

@@ -35,7 +35,8 @@ export class BackButtonHandler {
     if (await this.overlays.dismissTopOverlay()) return;
     const url = this.router.url;
     if (url === '/home/chat') {
-      await this.utils.goBack().catch(() => undefined);
+      // The chat tab has no screen of its own below it: the dashboard is the way back.
+      await this.utils.goBack().catch(() => this.utils.goBack('/home/dashboard'));
       await this.hideChat();
     } else if (url.includes('/home/image-preview')) {
       await this.utils.goBack('/home/gallery', { animated: false });

@@ -1,5 +1,6 @@
 import { Directive, ElementRef, inject, signal, type OnDestroy } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
+import { ExternalLinksService } from '../../support/external-links.service';
 import { AppInjector } from './app-injector';
 import { BaseService } from './base.service';
 import { Utils, type NavOptions } from './utils';
@@ -11,6 +12,7 @@ const PRELOADER_FADE_MS = 500;
 export abstract class BasePage implements OnDestroy {
   protected readonly utils = inject(Utils);
   protected readonly base: BaseService = AppInjector.get().get(BaseService);
+  protected readonly abs = inject(ExternalLinksService);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   /** The screen shows its spinner over the content. */
@@ -68,6 +70,12 @@ export abstract class BasePage implements OnDestroy {
 
   openExternalLink(url: string): boolean {
     return this.base.openExternalLink(url);
+  }
+
+  /** The network's app or web page for the account (see `ExternalLinksService.openExternalApp`). */
+  openExternalApp(network: string, accountName: string, pageId?: string): boolean {
+    void this.abs.openExternalApp(network, accountName, pageId).catch(() => undefined);
+    return false;
   }
 
   getImgContent(url: string): SafeUrl | string {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
-import { BROWSER } from '../../platform/browser';
+import { ExternalLinksService } from '../../support/external-links.service';
 import { Overlays } from './overlays';
 import { Utils, type NavDirection, type NavOptions } from './utils';
 
@@ -9,7 +9,7 @@ import { Utils, type NavDirection, type NavOptions } from './utils';
 export class BaseService {
   private readonly utils = inject(Utils);
   private readonly overlays = inject(Overlays);
-  private readonly browser = inject(BROWSER);
+  private readonly links = inject(ExternalLinksService);
 
   /** Whether the screen that opens next plays its entrance animation. */
   isInitialLoading = true;
@@ -32,7 +32,7 @@ export class BaseService {
 
   /** Opens the address in the in-app browser; false, so that a tapped link does not follow itself. */
   openExternalLink(url: string): boolean {
-    void this.browser.open(url).catch(() => undefined);
+    void this.links.openWithInAppBrowser(url).catch(() => undefined);
     return false;
   }
 

@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import type { OAuth2Client } from '../api';
 import type { Treatment } from '../model';
 import { Gallery } from '../model/gallery/gallery';
+import { injectLazy } from './lazy';
 
 /** Loads the treatment's photo gallery after the account data is in. */
 export interface GalleryLoader {
@@ -12,6 +13,12 @@ export interface GalleryLoader {
 
 export const GALLERY_LOADER = new InjectionToken<GalleryLoader>('GalleryLoader', {
   providedIn: 'root',
-  // Until the photo gallery is part of the app there is nothing to load.
-  factory: () => ({ empty: () => new Gallery({}), load: () => Promise.resolve(null) }),
+  factory: () => {
+    // The gallery's code comes with the first load, outside the first download.
+    const gallery = injectLazy(() => import('../../photo/gallery.service').then((m) => m.GalleryService));
+    return {
+      empty: () => new Gallery({}),
+      load: async (client, treatment) => (treatment ? (await gallery()).get(client, treatment) : null),
+    };
+  },
 });

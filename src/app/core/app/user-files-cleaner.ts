@@ -1,5 +1,5 @@
-import { InjectionToken, inject } from '@angular/core';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { InjectionToken } from '@angular/core';
+import { injectLazy } from './lazy';
 
 export const USER_FILES_KEY = 'kelvora-user-files';
 
@@ -11,7 +11,7 @@ export interface UserFilesCleaner {
 export const USER_FILES_CLEANER = new InjectionToken<UserFilesCleaner>('UserFilesCleaner', {
   providedIn: 'root',
   factory: () => {
-    const store = inject(KEY_VALUE_STORE);
-    return { clear: () => store.remove(USER_FILES_KEY) };
+    const userFiles = injectLazy(() => import('../../photo/user-files.service').then((m) => m.UserFilesService));
+    return { clear: async () => (await userFiles()).clear() };
   },
 });

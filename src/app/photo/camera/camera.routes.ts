@@ -1,10 +1,9 @@
 import type { Routes } from '@angular/router';
+import { CameraPermissionGuard } from './camera-permission.guard';
 
-const placeholder = () => import('../../core/app/placeholder.page').then((m) => m.PlaceholderPage);
-
-/** The camera screens; they stand on their routes until they are built. */
+/** The camera, the photo confirmation and the missing-permission screens; each is loaded when first opened. */
 export const CAMERA_ROUTES: Routes = [
-  { path: '', loadComponent: placeholder, data: { screen: 'camera', title: 'Camera' } },
-  { path: 'comfirmphoto', loadComponent: placeholder, data: { screen: 'comfirmphoto', title: 'Photo' } },
-  { path: 'nopermission', loadComponent: placeholder, data: { screen: 'nopermission', title: 'Camera' } },
+  { path: '', canActivate: [CameraPermissionGuard], loadComponent: () => import('./camera.page').then((m) => m.CameraPage) },
+  { path: 'comfirmphoto', loadComponent: () => import('./comfirmphoto/comfirmphoto.page').then((m) => m.ComfirmPhotoPage) },
+  { path: 'nopermission', loadComponent: () => import('./nopermission/nopermission.page').then((m) => m.NopermissionPage) },
 ];

@@ -1,6 +1,259 @@
-import { Component } from '@angular/core';
-import { PlaceholderPage } from '../../core/app/placeholder.page';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonPicker } from '@ionic/angular/ion-picker';
+import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
+import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronForward } from 'ionicons/icons';
+import { ApiService } from '../../core/app/api.service';
+import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
+import { BasePage } from '../../core/app/base.page';
+import { ErrorInfo } from '../../core/app/error-info';
+import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
+import { Overlays } from '../../core/app/overlays';
+import { StateService } from '../../core/app/state.service';
+import { CurrentAligner, Feedback, type FeedbackValue, type Treatment } from '../../core/model';
+import { I18nService } from '../../services/i18n/i18n.service';
+import { TranslatePipe } from '../../services/i18n/translate.pipe';
+import { AnalyticsService } from '../../services/reporting/analytics.service';
+import { Logger } from '../../services/reporting/logger';
+import { isValidAnswer } from '../../treatment/evaluator/evaluator-mode';
+import { EvaluatorService, FeedbackOptions } from '../../treatment/evaluator.service';
+import { NotificationService } from '../../treatment/notification.service';
+import { FeedbackService } from '../feedback.service';
+import { GalleryService } from '../gallery.service';
+import { ReferralService } from '../referral/referral.service';
+import { CommentComponent } from './comment/comment.component';
+import { RATINGS, alignerAnswer, canGoOn, daysAnswer, isSevere } from './feedback-form';
 
-/** Stands on its route until the screen is built. */
-@Component({ selector: 'app-photofeedback', imports: [PlaceholderPage], template: '<app-placeholder />' })
-export class PhotoFeedbackPage {}
+const REFRESH_DELAY_MS = 200;
+
+/** Steps 2 and 3 of the weekly check-up: comfort and fit (with a comment when severe), then aligner and days; then the sending. */
+@Component({
+  selector: 'app-photofeedback',
+  imports: [
+    IonContent,
+    IonModal,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonPicker,
+    IonPickerColumn,
+    IonPickerColumnOption,
+    BackBarComponent,
+    KvButtonComponent,
+    TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './photofeedback.page.html',
+  styleUrl: './photofeedback.page.scss',
+})
+export class PhotoFeedbackPage extends BasePage implements OnInit {
+  private readonly injector = inject(Injector);
+  private readonly state = inject(StateService);
+  private readonly api = inject(ApiService);
+  private readonly feedbackService = inject(FeedbackService);
+  private readonly gallery = inject(GalleryService);
+  private readonly evaluator = inject(EvaluatorService);
+  private readonly notifications = inject(NotificationService);
+  private readonly referral = inject(ReferralService);
+  private readonly overlays = inject(Overlays);
+  private readonly i18n = inject(I18nService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly ratings = RATINGS;
+  /** 0: comfort and fit; 1: aligner and days. */
+  protected readonly page = signal<0 | 1>(0);
+  protected readonly comfort = signal<FeedbackValue | null>(null);
+  protected readonly fit = signal<FeedbackValue | null>(null);
+  protected readonly comment = this.feedbackService.customerComment;
+  protected readonly aligner = signal<number | null>(null);
+  protected readonly days = signal<number | null>(null);
+  protected readonly error = signal(new ErrorInfo(false, this.i18n.get('photofeedback.error_msg')));
+  private readonly treatment = signal<Treatment | null>(null);
+  private notificationId: string | null = null;
+  private sending = false;
+
+  protected readonly severe = computed(() => isSevere(this.comfort(), this.fit()));
+  protected readonly canGoNext = computed(() => canGoOn(this.comfort(), this.fit(), this.comment()));
+  protected readonly canSend = computed(() => isValidAnswer(this.aligner()) && isValidAnswer(this.days()));
+  protected readonly answers = computed(() => {
+    const t = (key: string) => this.i18n.get(key);
+    return [
+      { field: FeedbackOptions.ALIGNER_NO, question: t('evaluator.question1'), answer: alignerAnswer(this.aligner(), t), empty: this.aligner() === null },
+      {
+        field: FeedbackOptions.WEARING_DAYS,
+        question: this.i18n.get('evaluator.question2', [this.aligner() ?? '']),
+        answer: daysAnswer(this.days(), t),
+        empty: this.days() === null,
+      },
+    ];
+  });
+
+  /** The field whose picker is open, and the value its wheel opens at. */
+  protected readonly pickerField = signal<FeedbackOptions | null>(null);
+  protected readonly pickerValue = signal<number | undefined>(undefined);
+  protected readonly pickerChoices = computed(() => {
+    const field = this.pickerField();
+    return field ? this.evaluator.getOptions(field) : [];
+  });
+
+  constructor() {
+    super();
+    addIcons({ 'chevron-down': chevronDown, 'chevron-forward': chevronForward });
+  }
+
+  /** Answers given earlier in this check-up come back; the aligner is proposed otherwise. */
+  ngOnInit(): void {
+    this.state.observable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((state) => {
+      this.treatment.set(state.treatment);
+      const notification = state.notification;
+      this.notificationId = notification && !this.notifications.isExternal(notification) ? notification.eventId : null;
+    });
+    const proposal = this.evaluator.getNextAligner(this.treatment());
+    const { feedback, currentAligner } = this.feedbackService;
+    this.comfort.set(feedback.comfort);
+    this.fit.set(feedback.fit);
+    const answered = currentAligner.aligner !== null;
+    this.aligner.set(answered ? currentAligner.aligner : proposal.aligner);
+    this.days.set(answered ? currentAligner.days : proposal.days);
+    void this.dismissShowingLoading();
+  }
+
+  back(): void {
+    this.updateModel();
+    if (this.page() === 1) this.page.set(0);
+    else void this.utils.goBack().catch(() => this.utils.goBack('/home/dashboard'));
+  }
+
+  rate(scale: 'comfort' | 'fit', value: FeedbackValue): void {
+    (scale === 'comfort' ? this.comfort : this.fit).set(value);
+  }
+
+  async openComment(): Promise<void> {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    const modal = await this.injector.get(ModalController).create({ component: CommentComponent });
+    await modal.present();
+  }
+
+  next(): void {
+    const comfort = this.comfort();
+    const fit = this.fit();
+    if (!comfort || !fit || !this.canGoNext()) return;
+    this.analytics.logScreenEvent('app_weekcheckup_step2_next_click', 'page_click', 'weekly_checkup', { comfort, fit });
+    this.page.set(1);
+  }
+
+  openPicker(field: FeedbackOptions): void {
+    this.pickerValue.set((field === FeedbackOptions.ALIGNER_NO ? this.aligner() : this.days()) ?? undefined);
+    this.pickerField.set(field);
+  }
+
+  closePicker(): void {
+    this.pickerField.set(null);
+  }
+
+  /** Takes the value the wheel stands at when the patient confirms. */
+  confirmPicker(value: unknown): void {
+    const field = this.pickerField();
+    const chosen = typeof value === 'number' ? value : Number(value);
+    if (field && value !== undefined && value !== null && Number.isInteger(chosen)) {
+      (field === FeedbackOptions.ALIGNER_NO ? this.aligner : this.days).set(chosen);
+    }
+    this.closePicker();
+  }
+
+  /** The comment stays in the answers, and is sent, also once the case is no longer severe. */
+  updateModel(): void {
+    const comment = this.comment();
+    this.feedbackService.feedback = new Feedback({ comfort: this.comfort(), fit: this.fit(), comment: comment === '' ? null : comment });
+    this.feedbackService.currentAligner = { aligner: this.aligner(), days: this.days() };
+  }
+
+  async send(): Promise<void> {
+    if (!this.canSend() || this.sending) return;
+    this.sending = true;
+    await this.utils.presentLoading();
+    this.updateModel();
+    this.analytics.logScreenEvent('app_weekcheckup_step3_send_click', 'page_click', 'weekly_checkup');
+    const severe = this.severe();
+    try {
+      const plan = this.treatment()?.plan;
+      if (!plan) throw new Error('There is no planned treatment to send the check-up for');
+      const answer = new CurrentAligner(this.aligner()!, this.days()!);
+      await this.feedbackService.submit(plan.createStageRequest(answer, answer).withFeedback(this.notificationId, this.feedbackService.feedback));
+    } catch (error) {
+      this.onFeedbackFailure(error);
+      return;
+    } finally {
+      this.sending = false;
+    }
+    await this.utils.dismissLoading();
+    const shown = this.presentOutcome(severe);
+    this.goForward('/home/gallery');
+    await shown;
+    this.onPhotoUploadSuccess();
+  }
+
+  /** The referral popup when the programme offers one, the success alert otherwise; completes once it shows. */
+  private async presentOutcome(severe: boolean): Promise<void> {
+    if (this.referral.shouldDisplayPopup() && (await this.presentReferralPopup(this.referral.isUserAmbassador()))) {
+      this.analytics.logScreenEvent('app_weekcheckup_finalpopup_ambassador', 'page_change', 'weekly_checkup');
+      return;
+    }
+    await this.presentSuccessAlert(severe);
+  }
+
+  /**
+   * Where the referral popups plug in (the ambassador's, or the one with the patient's code):
+   * true once the popup shows. Until they exist there is none, and the success alert stands in.
+   */
+  protected async presentReferralPopup(_ambassador: boolean): Promise<boolean> {
+    return false;
+  }
+
+  private async presentSuccessAlert(severe: boolean): Promise<void> {
+    const alert = await this.overlays.alert({
+      header: this.i18n.get('photofeedback.photosuccess.title'),
+      subHeader: severe ? this.i18n.get('photofeedback.photosuccess.description') : '',
+      buttons: [
+        {
+          text: this.i18n.get('photofeedback.photosuccess.button_text'),
+          role: 'cancel',
+          handler: () => this.analytics.logScreenEvent('app_weekcheckup_finalpopup_ok_click', 'page_click', 'weekly_checkup'),
+        },
+      ],
+    });
+    await alert.present();
+    this.analytics.logScreenEvent('app_weekcheckup_finalpopup', 'page_change', 'weekly_checkup');
+  }
+
+  /** The dashboard first, then the gallery with the photo just sent. */
+  private onPhotoUploadSuccess(): void {
+    setTimeout(() => {
+      void this.api
+        .updateDashboard()
+        .then(() => this.gallery.refresh(this.api.client, this.state))
+        .catch((error: unknown) => Logger.error(error));
+    }, REFRESH_DELAY_MS);
+  }
+
+  private onFeedbackFailure(error: unknown): void {
+    this.analytics.logScreenEvent('app_weekcheckup_step3_smtwrong', 'page_error', 'weekly_checkup');
+    Logger.error(error);
+    this.error.set(new ErrorInfo(true, this.error().message));
+    void this.utils.dismissLoading();
+  }
+
+  private async dismissShowingLoading(): Promise<void> {
+    if (await this.utils.isLoadingOverlay()) await this.utils.dismissLoading();
+  }
+}

@@ -1,11 +1,9 @@
 import type { Routes } from '@angular/router';
 
-const placeholder = () => import('../../core/app/placeholder.page').then((m) => m.PlaceholderPage);
-
-/** The photo check-up instructions; they stand on their routes until they are built. */
+/** The photo check-ups' instructions; each screen is loaded when first opened. */
 export const PHOTOFLOW_ROUTES: Routes = [
-  { path: '', pathMatch: 'full', redirectTo: 'weekly' },
-  { path: 'weekly', loadComponent: placeholder, data: { screen: 'photoflow', title: 'Photo check-up' } },
-  { path: 'monthly', loadComponent: placeholder, data: { screen: 'photoflow', title: 'Photo check-up' } },
-  { path: 'final', loadComponent: placeholder, data: { screen: 'photoflow', title: 'Photo check-up' } },
+  { path: '', pathMatch: 'full', loadComponent: () => import('./photoflow.page').then((m) => m.PhotoFlowPage) },
+  { path: 'weekly', loadComponent: () => import('./weekly/weeklyflow.page').then((m) => m.WeeklyFlowPage) },
+  { path: 'monthly', loadComponent: () => import('./monthly/monthlyflow.page').then((m) => m.MonthlyFlowPage) },
+  { path: 'final', loadComponent: () => import('./final/finalview.page').then((m) => m.FinalViewPage) },
 ];

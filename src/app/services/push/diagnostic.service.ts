@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS } from '../../platform/app-settings';
+import { DIALER } from '../../platform/dialer';
 import { PUSH } from '../../platform/push';
 import { platformName } from '../../platform/runtime';
 import { PushService } from './push.service';
@@ -12,6 +13,7 @@ export class DiagnosticService {
   private readonly pushService = inject(PushService);
   private readonly push = inject(PUSH);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly dialer = inject(DIALER);
   /** Which phone platform runs the app; replaceable in tests. */
   platform: () => string = platformName;
 
@@ -58,5 +60,15 @@ export class DiagnosticService {
       if (status === 'denied') await this.settings.openAppSettings();
     }
     return undefined;
+  }
+
+  /** Hands the number (a phone link's address) to the phone's dialer; the outcome goes to the device log only. */
+  async openCallDialer(number: string): Promise<void> {
+    try {
+      await this.dialer.call(number);
+      console.log('Launched dialer!');
+    } catch (error) {
+      console.log('Error launching dialer', error);
+    }
   }
 }

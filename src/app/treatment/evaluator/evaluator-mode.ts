@@ -13,8 +13,9 @@ export interface EvaluatorMode {
 export function evaluatorMode(query: Pick<ParamMap, 'keys' | 'get'>): EvaluatorMode {
   if (query.keys.length === 0) return { isPartOfOnboarding: true, setNextAligner: false };
   return {
-    isPartOfOnboarding: query.get('routeToLastPage') !== 'true',
-    setNextAligner: query.get('next') === 'true',
+    // A navigation made in the app hands the values over as given (true), one read from the address as text ("true").
+    isPartOfOnboarding: String(query.get('routeToLastPage')) !== 'true',
+    setNextAligner: String(query.get('next')) === 'true',
   };
 }
 

@@ -6,7 +6,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
 import { ApiService } from '../../core/app/api.service';
 import { BasePage } from '../../core/app/base.page';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
@@ -15,6 +14,7 @@ import { TreatmentService } from '../../core/app/treatment.service';
 import { WayFinder } from '../../core/app/way-finder';
 import { LinksService, TreatmentEventType, type AppLinks, type TimelineElement, type Treatment } from '../../core/model';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
+import { socialAccount } from '../../support/external-links.service';
 import { TimelineService } from '../timeline.service';
 import { canTreatmentContinue, isMainButtonDisabled } from './status-rules';
 import { StepperComponent } from './stepper/stepper.component';
@@ -120,8 +120,9 @@ export class StatusTimelinePage extends BasePage implements OnInit {
     }
   }
 
-  /** The network's own page; its app opens when the phone hands the address to it. */
+  /** The network's app when it is installed, else its web page. */
   protected openSocial(network: SocialNetwork): void {
-    this.openExternalLink(environment.social[network]);
+    const link = this.linksService.find(this.links()?.social, network);
+    if (link) this.openExternalApp(network, ...socialAccount(link));
   }
 }

@@ -1,16 +1,16 @@
-import { InjectionToken } from '@angular/core';
-import { of, type Observable } from 'rxjs';
+import { InjectionToken, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { GalleryService } from '../../../photo/gallery.service';
+import { ChatTrackingService } from '../../../support/chat-tracking.service';
 
-/**
- * The numbers behind the tab bar's badges. They stay 0 until the gallery and the chat provide
- * their own streams under these tokens.
- */
+/** The number behind the gallery tab's badge: photos taken on this phone that never reached the server. */
 export const UNUPLOADED_PHOTOS = new InjectionToken<Observable<number>>('UnuploadedPhotos', {
   providedIn: 'root',
-  factory: () => of(0),
+  factory: () => inject(GalleryService).unuploadedPhotos,
 });
 
+/** The number behind the chat tab's badge: support messages that arrived while the chat was not shown. */
 export const UNREAD_MESSAGES = new InjectionToken<Observable<number>>('UnreadMessages', {
   providedIn: 'root',
-  factory: () => of(0),
+  factory: () => inject(ChatTrackingService).unreadMessages,
 });

@@ -1,0 +1,122 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Utils } from '../core/app/utils';
+import { APP_FILES } from '../platform/app-files';
+import { CAMERA, type CameraAuthorization } from '../platform/camera';
+import { CAMERA_PREVIEW } from '../platform/camera-preview';
+import { CameraPermissionGuard } from './camera/camera-permission.guard';
+import { CameraService, PhotoFlow, PhotoSession, PhotoType } from './camera.service';
+import { FakeCamera, FakePreview, MemoryFiles } from './testing/photo-fakes';
+
+describe('CameraService', () => {
+  let files: MemoryFiles;
+  let camera: FakeCamera;
+  let preview: FakePreview;
+  let toasts: string[];
+  let forwards: string[];
+  let service: CameraService;
+
+  beforeEach(() => {
+    files = new MemoryFiles();
+    camera = new FakeCamera();
+    preview = new FakePreview();
+    toasts = [];
+    forwards = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_FILES, useValue: files },
+        { provide: CAMERA, useValue: camera },
+        { provide: CAMERA_PREVIEW, useValue: preview },
+        { provide: Utils, useValue: { presentToast: async (text: string) => void toasts.push(text), goForward: async (url: string) => forwards.push(url) } },
+      ],
+    });
+    service = TestBed.inject(CameraService);
+    service.photoSessionSubject.next(new PhotoSession({ flow: PhotoFlow.WEEKLY, type: PhotoType.WEEKLY_FIT, steps: { current: '1', total: '3' } }));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  const captured = () => service.capturedPhotos.map((photo) => [photo.file?.type, photo.file?.path.local]);
+
+  it('keeps one photo per type: a retake replaces the earlier picture, another type is added', async () => {
+    const published: number[] = [];
+    service.capturedPhotosAsObservable.subscribe((photos) => published.push(photos.length));
+    await service.addPhoto('1.jpeg', PhotoType.WEEKLY_FIT);
+    await service.addPhoto('2.jpeg', PhotoType.WEEKLY_FIT);
+    await service.addPhoto('3.jpeg', PhotoType.SELFIE);
+    expect(captured()).toEqual([
+      ['WEEKLY_FIT', '/data/2.jpeg'],
+      ['SELFIE', '/data/3.jpeg'],
+    ]);
+    expect(service.capturedPhotos[0]!.file!.path.resolved).toBe('shown:/data/2.jpeg');
+    expect(published).toEqual([0, 1, 1, 2]);
+  });
+
+  it.each<[string, 'android' | 'ios', string | string[], string]>([
+    ['Android, answering with a list', 'android', ['/storage/cache/shot.jpg', '/other.jpg'], 'file:///storage/cache/shot.jpg'],
+    ['iOS, answering with the location', 'ios', '/var/tmp/shot.jpg', '/var/tmp/shot.jpg'],
+  ])('copies the live preview\'s picture on %s into the data directory under a new name', async (_case, platform, answer, source) => {
+    service.platform = () => platform;
+    preview.answer = answer;
+    await service.takePicture('CAMERA');
+    expect(files.log).toEqual([expect.stringMatching(new RegExp(`^copy ${source} to \\d+\\.jpeg$`))]);
+    expect(captured()).toEqual([['WEEKLY_FIT', `/data/${files.log[0]!.split(' to ')[1]}`]]);
+  });
+
+  it('shows why a picture could not be stored, and registers nothing', async () => {
+    files.failCopies = true;
+    await service.takePictureFromGallery();
+    expect(toasts).toEqual(['Error while storing file.']);
+    expect(service.capturedPhotos).toEqual([]);
+  });
+
+  it('fails when the patient cancels the album, and does nothing for an unknown source', async () => {
+    camera.picture = Promise.reject(new Error('User cancelled photos app'));
+    await expect(service.takePicture('PHOTOS')).rejects.toThrow('User cancelled');
+    await service.takePicture('PROMPT');
+    expect([files.log, preview.commands]).toEqual([[], []]);
+  });
+
+  it('names files by the time, never twice the same', () => {
+    const names = Array.from({ length: 3 }, () => service.createFileName());
+    expect(new Set(names).size).toBe(3);
+    expect(names.every((name) => /^\d{13,}\.jpeg$/.test(name))).toBe(true);
+  });
+
+  it('starts the preview only when the camera is allowed, with flash off and zoom 2', async () => {
+    camera.status = 'denied';
+    expect(await service.init()).toBe(false);
+    expect(preview.commands).toEqual([]);
+    camera.status = 'granted';
+    expect(await service.init()).toBe(true);
+    expect(preview.commands).toEqual(['start', 'flash off', 'zoom 2', 'show']);
+  });
+
+  describe('the camera screen\'s permission check', () => {
+    const check = () =>
+      runInInjectionContext(TestBed.inject(Injector), () => CameraPermissionGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot)) as Promise<boolean>;
+
+    it.each<[CameraAuthorization, CameraAuthorization | null, boolean, boolean]>([
+      ['granted', null, true, true],
+      ['prompt', 'granted', true, false],
+      ['prompt', 'denied', false, true],
+      ['denied', null, false, true],
+    ])('with the camera %s (answer %s) lets the screen open: %s', async (status, answer, opens, stillStarted) => {
+      service.isStarted = true;
+      camera.status = status;
+      if (answer) camera.answer = answer;
+      expect(await check()).toBe(opens);
+      expect(camera.requests).toBe(answer ? 1 : 0);
+      expect(forwards).toEqual(opens ? [] : ['/home/camera/nopermission']);
+      // A freshly granted permission needs a fresh preview.
+      expect(service.isStarted).toBe(stillStarted);
+    });
+
+    it('lets the screen open where there is no camera to ask for', async () => {
+      camera.available = false;
+      camera.status = 'denied';
+      expect(await check()).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,192 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { Utils } from '../core/app/utils';
+import { FilePath, GalleryFile } from '../core/model/gallery';
+import { APP_FILES } from '../platform/app-files';
+import { CAMERA, PictureSource } from '../platform/camera';
+import { CAMERA_PREVIEW, type CameraPreviewOptions, type PreviewPictureOptions } from '../platform/camera-preview';
+import { platformName, type PlatformName } from '../platform/runtime';
+import { CapturedPhoto, PhotoSession, type PhotoType } from './photo-session';
+
+export { CapturedPhoto, PhotoFlow, PhotoSession, PhotoType, type PhotoSessionSteps } from './photo-session';
+
+const STORE_FAILED = 'Error while storing file.';
+const PICTURE: PreviewPictureOptions = { quality: 85, width: 1028, height: 1028 };
+
+/** The preview fills the width below the camera screen's header, 62 % of the window high, behind the app. */
+function cameraOptions(): CameraPreviewOptions {
+  return {
+    x: 0,
+    y: 64,
+    width: window.screen.width,
+    height: Math.round(0.62 * window.innerHeight),
+    camera: 'front',
+    tapPhoto: false,
+    previewDrag: false,
+    toBack: true,
+    disableExifHeaderStripping: false,
+    storeToFile: true,
+  };
+}
+
+/** A location split at its last "/": the directory keeps the "/". */
+function split(location: string): { directory: string; name: string } {
+  const cut = location.lastIndexOf('/') + 1;
+  return { directory: location.slice(0, cut), name: location.slice(cut) };
+}
+
+/**
+ * The running photo session, the photos captured in it (at most one per photo type) and the
+ * live preview. Every picture taken or picked is copied into the app's data directory first.
+ */
+@Injectable({ providedIn: 'root' })
+export class CameraService {
+  private readonly camera = inject(CAMERA);
+  private readonly preview = inject(CAMERA_PREVIEW);
+  private readonly files = inject(APP_FILES);
+  private readonly utils = inject(Utils);
+  private readonly captured = new BehaviorSubject<CapturedPhoto[]>([]);
+  private readonly cameraOptions = cameraOptions();
+  private lastFileTime = 0;
+  /** Which phone platform runs the app; replaceable in tests. */
+  platform: () => PlatformName = platformName;
+
+  /** Instruction screens publish the session of their check-up here. */
+  readonly photoSessionSubject = new BehaviorSubject<PhotoSession>(new PhotoSession());
+  /** True once the camera screen has started the preview. */
+  isStarted = false;
+
+  get photoSession(): PhotoSession {
+    return this.photoSessionSubject.value;
+  }
+
+  get capturedPhotos(): CapturedPhoto[] {
+    return this.captured.value;
+  }
+
+  get capturedPhotosAsObservable(): Observable<CapturedPhoto[]> {
+    return this.captured.asObservable();
+  }
+
+  /** Whether this phone has a live preview at all. */
+  get hasPreview(): boolean {
+    return this.preview.isAvailable();
+  }
+
+  /** Starts the preview when the camera may be used; false when it may not. */
+  async init(): Promise<boolean> {
+    if ((await this.camera.authorization()) !== 'granted') return false;
+    return this.start();
+  }
+
+  /** A preview that fails to start is only logged: the screen stays usable with the album. */
+  async start(): Promise<boolean> {
+    try {
+      await this.preview.start(this.cameraOptions);
+      await this.preview.setFlashMode('off');
+      await this.preview.setZoom(2);
+      await this.preview.show();
+      console.log('Camera Started!');
+    } catch (error) {
+      console.log('Error: openCamera: ', error);
+    }
+    return true;
+  }
+
+  stop(): Promise<void> {
+    return this.preview.stop();
+  }
+
+  async show(): Promise<void> {
+    await this.preview.show();
+    console.log('camera is shown');
+  }
+
+  async hide(): Promise<void> {
+    await this.preview.hide();
+    console.log('camera is hidden');
+  }
+
+  async takePicture(source: string): Promise<void> {
+    if (source === PictureSource.Camera) await this.takePictureFromCamera();
+    else if (source === PictureSource.Photos) await this.takePictureFromGallery();
+  }
+
+  /** From the live preview; fails when the preview does. */
+  async takePictureFromCamera(): Promise<void> {
+    const answer = await this.preview.takePicture(PICTURE);
+    const location = typeof answer === 'string' ? answer : answer[0];
+    if (!location) throw new Error('The camera preview gave no picture');
+    const { directory, name } = split(location);
+    const android = this.platform() === 'android' && !directory.includes('://');
+    await this.store(android ? `file://${directory}` : directory, name);
+  }
+
+  /** From the phone's camera application; fails when the patient cancels. */
+  async takePictureFromNativeCamera(): Promise<void> {
+    const location = await this.logged(this.camera.takeWithCameraApp());
+    const { directory, name } = split(location);
+    await this.store(directory, name);
+  }
+
+  /** From the photo album; fails when the patient cancels. */
+  async takePictureFromGallery(): Promise<void> {
+    const location = await this.logged(this.camera.pickFromAlbum());
+    const { directory, name } = split(location);
+    await this.store(directory, name);
+  }
+
+  /** Registers a stored picture: a retake replaces the earlier photo of its type. */
+  async addPhoto(fileName: string, type: PhotoType | null): Promise<void> {
+    const path = await this.getFilePath(fileName);
+    const photos = [...this.capturedPhotos];
+    const index = photos.findIndex((photo) => photo.file !== null && photo.file.type === type);
+    if (index < 0) {
+      const file = new GalleryFile({ path, asset: { attributes: { kind: type } } });
+      photos.push(new CapturedPhoto({ file }));
+    } else {
+      const earlier = photos[index]!;
+      const file = new GalleryFile({ link: earlier.file!.link, path, asset: earlier.file!.asset, isLoading: earlier.file!.isLoading });
+      photos[index] = new CapturedPhoto({ id: earlier.id ?? undefined, file, binaryData: earlier.binaryData ?? undefined, isPlaceholder: earlier.isPlaceholder });
+    }
+    this.captured.next(photos);
+  }
+
+  clear(): void {
+    this.captured.next([]);
+  }
+
+  async getFilePath(fileName: string): Promise<FilePath> {
+    const local = `${await this.files.directory()}${fileName}`;
+    return new FilePath({ local, resolved: await this.files.displayable(local) });
+  }
+
+  /** Milliseconds since the epoch and ".jpeg"; never the same name twice in one run, however fast the calls. */
+  createFileName(): string {
+    this.lastFileTime = Math.max(Date.now(), this.lastFileTime + 1);
+    return `${this.lastFileTime}.jpeg`;
+  }
+
+  /** Copies the picture in and registers it; a failed copy is shown and registers nothing. */
+  private async store(directory: string, name: string): Promise<void> {
+    const type = this.photoSession.type;
+    const fileName = this.createFileName();
+    try {
+      await this.files.copyIn(directory, name, fileName);
+    } catch (error) {
+      console.log(error);
+      await this.utils.presentToast(STORE_FAILED);
+      return;
+    }
+    await this.addPhoto(fileName, type);
+  }
+
+  private async logged<T>(request: Promise<T>): Promise<T> {
+    try {
+      return await request;
+    } catch (error) {
+      console.log(error);
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,115 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { ApiService } from '../../../core/app/api.service';
+import { BasePage } from '../../../core/app/base.page';
+import { KvButtonComponent } from '../../../core/app/kv-button/kv-button.component';
+import { Overlays } from '../../../core/app/overlays';
+import { StateService } from '../../../core/app/state.service';
+import { FeedbackRequest } from '../../../core/model';
+import { I18nService } from '../../../services/i18n/i18n.service';
+import { TranslatePipe } from '../../../services/i18n/translate.pipe';
+import { AnalyticsService } from '../../../services/reporting/analytics.service';
+import { Logger } from '../../../services/reporting/logger';
+import { CameraService, PhotoFlow, type CapturedPhoto, type PhotoSession } from '../../camera.service';
+import { FeedbackService } from '../../feedback.service';
+import { GalleryService } from '../../gallery.service';
+
+const REFRESH_DELAY_MS = 100;
+
+/** The captured picture, to retake or to send: a weekly check-up goes on to its questions, a final one is sent from here. */
+@Component({
+  selector: 'app-comfirmphoto',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, KvButtonComponent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './comfirmphoto.page.html',
+  styleUrl: './comfirmphoto.page.scss',
+})
+export class ComfirmPhotoPage extends BasePage implements OnInit {
+  private readonly camera = inject(CameraService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly gallery = inject(GalleryService);
+  private readonly state = inject(StateService);
+  private readonly api = inject(ApiService);
+  private readonly overlays = inject(Overlays);
+  private readonly i18n = inject(I18nService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly capturedPhoto = signal<CapturedPhoto | null>(null);
+  protected readonly photoSession = signal<PhotoSession>(this.camera.photoSession);
+  private sending = false;
+
+  constructor() {
+    super();
+    addIcons({ 'chevron-back': chevronBack });
+  }
+
+  ngOnInit(): void {
+    this.camera.capturedPhotosAsObservable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((photos) => {
+      this.capturedPhoto.set(photos.at(-1) ?? null);
+      this.photoSession.set(this.camera.photoSession);
+    });
+  }
+
+  tryAgain(): void {
+    void this.utils.goBack().catch(() => this.utils.goBack('/home/dashboard'));
+  }
+
+  async sendPhoto(): Promise<void> {
+    const flow = this.photoSession().flow;
+    if (flow === PhotoFlow.WEEKLY) {
+      this.analytics.logScreenEvent('app_weekcheckup_step1_next_click', 'page_click', 'weekly_checkup');
+      // The feedback screen dismisses the overlay once it has been created.
+      await this.utils.presentLoading();
+      this.goForward('/home/photofeedback');
+    } else if (flow === PhotoFlow.FINAL) {
+      await this.sendFinal();
+    }
+  }
+
+  /** The final check-up has no questions: it is sent here, and a failure leaves everything for another try. */
+  private async sendFinal(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    const loading = this.utils.presentLoading().catch(() => undefined);
+    try {
+      await this.feedback.submit(new FeedbackRequest(this.state.snapshot.notification?.eventId ?? null));
+    } catch (error) {
+      Logger.error(error);
+      await loading;
+      await this.utils.dismissLoading();
+      this.sending = false;
+      await this.utils.presentToast(this.i18n.get('photofeedback.error_msg'));
+      return;
+    }
+    const shown = this.presentSuccessAlert();
+    this.goForward('/home/gallery');
+    await shown;
+    await loading;
+    await this.utils.dismissLoading();
+    setTimeout(() => this.refresh(), REFRESH_DELAY_MS);
+  }
+
+  private async presentSuccessAlert(): Promise<void> {
+    const alert = await this.overlays.alert({
+      header: this.i18n.get('photofeedback.photosuccess.title'),
+      buttons: [{ text: this.i18n.get('photofeedback.photosuccess.button_text'), role: 'cancel' }],
+    });
+    await alert.present();
+  }
+
+  /** The dashboard and the gallery side by side; neither is waited for. */
+  private refresh(): void {
+    this.api.updateDashboard().catch((error: unknown) => Logger.error(error));
+    this.gallery.refresh(this.api.client, this.state).catch((error: unknown) => Logger.error(error));
+  }
+}

@@ -1,0 +1,142 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import en from '../../assets/i18n/en.json';
+import { MemoryStore } from '../../testing/memory-store';
+import { StateService } from '../core/app/state.service';
+import { USER_FILES_KEY } from '../core/app/user-files-cleaner';
+import { Utils } from '../core/app/utils';
+import { Gallery, GalleryFile, ResourceCollection, Treatment, type JsonObject } from '../core/model';
+import type { OAuth2Client } from '../core/api';
+import { APP_FILES } from '../platform/app-files';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { CatalogueReader } from '../services/i18n/catalogue-reader';
+import { I18nService } from '../services/i18n/i18n.service';
+import { GalleryService } from './gallery.service';
+import { MemoryFiles } from './testing/photo-fakes';
+import { UserFilesService } from './user-files.service';
+
+const API = 'https://api.kelvora.example/mobile/api/v1';
+const GALLERY = `${API}/treatments/t-1/gallery`;
+const treatment = new Treatment({
+  status: 'IN_PROGRESS',
+  stage: { id: 5, upper: 5, lower: 5, start: '2026-02-16' },
+  plan: { upper: { start: 1, count: 20 }, lower: { start: 1, count: 18 } },
+  _links: { 'treatments:gallery': { href: GALLERY } },
+  _embedded: {
+    'treatments:treatment-events': {
+      _embedded: { items: [{ uuid: 'e1', type: 'FEEDBACK', timestamp: '2026-02-02T08:00:00Z', feedback: { comfort: 'GOOD', fit: 'SEVERE', comment: 'tight' } }] },
+    },
+  },
+});
+
+/** A server asset; an uploaded one offers its download. */
+function asset(uuid: string, eventId: string, uploaded: boolean, date: string): JsonObject {
+  return {
+    uuid,
+    uploaded,
+    attributes: { kind: 'WEEKLY_FIT', eventId, stage: 4, date },
+    _links: {
+      'assets:update-content': { href: `${API}/assets/${uuid}/content` },
+      ...(uploaded ? { 'assets:download-requests': { href: `${API}/assets/${uuid}/download-requests` } } : {}),
+    },
+  };
+}
+
+/** The API as the gallery sees it: the treatment's assets, download requests and the signed downloads. */
+function fakeApi(assets: () => JsonObject[]) {
+  const requests: string[] = [];
+  const client = {
+    findAll: async (url: string) => (requests.push(`list ${url === GALLERY ? 'gallery' : url}`), new ResourceCollection({ _embedded: { items: assets() } })),
+    get: async (url: string, type: new (json: JsonObject) => unknown) => {
+      requests.push(`request ${url.slice(API.length)}`);
+      return new type({ _links: { self: { href: `${url.split('?')[0]}/signed` } } });
+    },
+    download: async (url: string) => (requests.push(`download ${url.slice(API.length)}`), new Blob(['jpeg'], { type: 'image/jpeg' })),
+  };
+  return { requests, client: client as unknown as OAuth2Client };
+}
+
+describe('GalleryService', () => {
+  let store: MemoryStore;
+  let gallery: GalleryService;
+
+  beforeEach(() => {
+    store = new MemoryStore();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: APP_FILES, useValue: new MemoryFiles() },
+        { provide: CatalogueReader, useValue: { read: async () => en } },
+        { provide: Utils, useValue: { presentToast: async () => undefined } },
+      ],
+    });
+    TestBed.inject(I18nService).resources['en'] = en;
+    gallery = TestBed.inject(GalleryService);
+  });
+
+  const count = () => firstValueFrom(gallery.unuploadedPhotos);
+  const preview = () => gallery.previewGallery.value.map((photo) => [photo.asset.uuid, photo.stage, photo.feedback?.comment ?? null]);
+
+  it('lists the uploaded photos and counts the ones this phone sent that never arrived', async () => {
+    // e2's photo was sent from this phone and its upload failed; e3's was sent from elsewhere.
+    const pendingHere = new GalleryFile({ path: { local: '/data/77.jpeg' }, asset: { attributes: { eventId: 'e2' } } });
+    store.values.set(USER_FILES_KEY, JSON.stringify([pendingHere.toJSON()]));
+    const { client } = fakeApi(() => [
+      asset('a1', 'e1', true, '2026-02-02T08:00:00Z'),
+      asset('a2', 'e2', false, '2026-02-09T08:00:00Z'),
+      asset('a3', 'e3', false, '2026-02-16T08:00:00Z'),
+    ]);
+
+    const loaded = await gallery.get(client, treatment);
+    expect(loaded.groups[0]!.datasets.map((dataset) => [dataset.id, dataset.size])).toEqual([['a1', 1], ['a2', 1], ['a3', 0]]);
+    expect(preview()).toEqual([['a1', 'Aligner 4', 'tight']]);
+    expect(await count()).toBe(1);
+    expect(gallery.isLoading.value).toBe(false);
+  });
+
+  it('downloads a server photo once; later loads show the copy on the phone', async () => {
+    const { client, requests } = fakeApi(() => [asset('a1', 'e1', true, '2026-02-02T08:00:00Z')]);
+    await gallery.get(client, treatment);
+    expect(requests).toEqual(['list gallery', 'request /assets/a1/download-requests?noRedirect=true', 'download /assets/a1/download-requests/signed']);
+    const [kept] = gallery.previewGallery.value;
+    expect(kept!.path.local).toMatch(/^\/data\/\d+\.jpeg$/);
+
+    requests.length = 0;
+    await gallery.get(client, treatment);
+    expect(requests).toEqual(['list gallery']);
+    expect(gallery.previewGallery.value[0]!.path.local).toBe(kept!.path.local);
+  });
+
+  it('counts a photo as uploaded once the server has it, and puts the gallery into the state', async () => {
+    let uploaded = false;
+    const state = TestBed.inject(StateService);
+    await state.change((s) => s.onStart(null, null, null, treatment, null, null, new Gallery({}), null));
+    const sent = new GalleryFile({ path: { local: '/data/77.jpeg' }, asset: { attributes: { eventId: 'e2' } } });
+    store.values.set(USER_FILES_KEY, JSON.stringify([sent.toJSON()]));
+    const { client, requests } = fakeApi(() => [asset('a2', 'e2', uploaded, '2026-02-09T08:00:00Z')]);
+
+    await gallery.refresh(client, state);
+    expect(await count()).toBe(1);
+    // The re-upload gives the record the server's asset; the server now reports the photo as there.
+    await TestBed.inject(UserFilesService).update(new GalleryFile({ path: sent.path, asset: asset('a2', 'e2', true, '2026-02-09T08:00:00Z') }));
+    uploaded = true;
+    requests.length = 0;
+
+    const refreshed = await gallery.refresh(client, state);
+    expect(await count()).toBe(0);
+    expect(preview()).toEqual([['a2', 'Aligner 4', null]]);
+    expect(requests).toEqual(['list gallery']);
+    expect(state.snapshot.gallery).toBe(refreshed);
+  });
+
+  it('keeps the state\'s gallery when a load fails, and ends its loading', async () => {
+    const state = TestBed.inject(StateService);
+    const before = new Gallery({});
+    await state.change((s) => s.onStart(null, null, null, treatment, null, null, before, null));
+    const client = { findAll: async () => Promise.reject(new Error('offline')) } as unknown as OAuth2Client;
+    await expect(gallery.refresh(client, state)).rejects.toThrow('offline');
+    expect(state.snapshot.gallery).toBe(before);
+    expect(gallery.isLoading.value).toBe(false);
+  });
+});

@@ -1,0 +1,55 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { register } from 'swiper/element/bundle';
+import { BackBarComponent } from '../../../core/app/back-bar/back-bar.component';
+import { KvButtonComponent } from '../../../core/app/kv-button/kv-button.component';
+import { TranslatePipe } from '../../../services/i18n/translate.pipe';
+import { AnalyticsService } from '../../../services/reporting/analytics.service';
+import { PhotoFlow, PhotoType } from '../../camera.service';
+import { PhotoFlowBase } from '../photoflow-base';
+
+register();
+
+/** The weekly check-up's instructions: three slides, or one page once the patient asked for less detail. */
+@Component({
+  selector: 'app-weeklyflow',
+  imports: [IonContent, NgTemplateOutlet, BackBarComponent, KvButtonComponent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './weeklyflow.page.html',
+  styleUrl: '../photoflow.scss',
+})
+export class WeeklyFlowPage extends PhotoFlowBase implements OnInit {
+  private readonly analytics = inject(AnalyticsService);
+
+  /** The short form; the detailed slides until the stored choice has been read. */
+  protected readonly short = signal(false);
+
+  ngOnInit(): void {
+    void this.photoFlow.getToken().then((short) => this.short.set(short));
+    void this.dismissShowingLoading();
+  }
+
+  /** Also when the patient comes back to retake: a check-up never carries an earlier one's photos or answers. */
+  ionViewDidEnter(): void {
+    this.photoFlow.clear();
+    this.analytics.trackScreen('app_weekcheckup');
+  }
+
+  /** The form switches once the choice is stored; a failed write leaves it as it is. */
+  async updateOnBoarding(short: boolean): Promise<void> {
+    try {
+      await this.photoFlow.setToken(short);
+      this.short.set(short);
+    } catch (error) {
+      console.log(error);
+    }
+  }
+
+  openCamera(): void {
+    this.openSession(PhotoFlow.WEEKLY, PhotoType.WEEKLY_FIT, { current: '1', total: '3' });
+    this.analytics.logScreenEvent('app_weekcheckup_makeaphoto_click', 'page_click', 'weekly_checkup');
+    void this.presentPhotoSource(PhotoFlow.WEEKLY);
+  }
+}

@@ -1,0 +1,159 @@
+import { Injectable, inject } from '@angular/core';
+import type { OAuth2Client } from '../core/api';
+import { USER_FILES_KEY } from '../core/app/user-files-cleaner';
+import { Rel, type Link, type Resource } from '../core/model';
+import { GalleryFile, type Asset } from '../core/model/gallery';
+import { APP_FILES } from '../platform/app-files';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { CameraService } from './camera.service';
+
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/**
+ * The records of the photo files this phone holds: photos sent from it (pending until their
+ * upload has answered) and pictures downloaded for the gallery. The list lives in memory and,
+ * as a whole, under "kelvora-user-files"; writes reach the store in the order of the changes.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserFilesService {
+  private readonly keyValues = inject(KEY_VALUE_STORE);
+  private readonly files = inject(APP_FILES);
+  private readonly camera = inject(CameraService);
+  private records: GalleryFile[] = [];
+  /** A change made before the stored list was read would overwrite it with a shorter one. */
+  private restoredOnce = false;
+  /** Changes, restores and clears run one at a time, each with its write, in the order asked. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  findAll(): readonly GalleryFile[] {
+    return this.records;
+  }
+
+  /** The record of the asset: by the server's uuid once the record has one, before that by the event. */
+  find(asset: Asset): GalleryFile | null {
+    return this.records.find((record) => sameIdentity(record.asset, asset)) ?? null;
+  }
+
+  store(file: GalleryFile): Promise<void> {
+    return this.serial(async () => {
+      await this.ensureRestored();
+      if (this.find(file.asset)) return;
+      this.records = [...this.records, file];
+      await this.write();
+    });
+  }
+
+  /** Merges into the record of the same identity, or appends a new one. */
+  update(file: GalleryFile): Promise<void> {
+    return this.serial(async () => {
+      await this.ensureRestored();
+      const existing = this.find(file.asset);
+      if (existing) {
+        const merged = new GalleryFile({
+          link: file.link ?? existing.link,
+          path: file.path,
+          binary: file.binary ?? existing.binary,
+          isLoading: file.isLoading,
+          asset: file.asset,
+        });
+        this.records = this.records.map((record) => (record === existing ? merged : record));
+      } else {
+        this.records = [...this.records, file];
+      }
+      await this.write();
+    });
+  }
+
+  /**
+   * Reads the stored list. The paths are made anew from the file names, since the data
+   * directory's location can change between runs; records that cannot be read are dropped.
+   */
+  restore(): Promise<readonly GalleryFile[]> {
+    return this.serial(() => this.read());
+  }
+
+  /** Forgets every record, on the phone and in memory (sign-out, expired sign-in). */
+  clear(): Promise<void> {
+    return this.serial(async () => {
+      this.records = [];
+      this.restoredOnce = true;
+      await this.keyValues.remove(USER_FILES_KEY);
+    });
+  }
+
+  /** The one-part upload form of the record's file; fails when the file cannot be read. */
+  async getFormData(file: GalleryFile): Promise<FormData> {
+    const local = file.path.local;
+    if (!local) throw new Error('The photo has no file on this phone');
+    const bytes = await this.files.read(local);
+    const form = new FormData();
+    form.append('asset', bytes, fileName(local));
+    return form;
+  }
+
+  upload(client: OAuth2Client, form: FormData, link: Link): Promise<unknown> {
+    return client.upload('put', link.href, form);
+  }
+
+  getUploadUrl(resource: Resource): readonly Link[] {
+    return resource.links.get(Rel.updateContent);
+  }
+
+  /** Keeps downloaded bytes as a JPEG in the data directory; completes with the record as kept. */
+  async moveToAppDir(file: GalleryFile): Promise<GalleryFile> {
+    if (!file.binary) throw new Error('There are no bytes to keep');
+    const name = this.camera.createFileName();
+    await this.files.write(name, new Blob([file.binary], { type: 'image/jpeg' }));
+    const kept = new GalleryFile({ link: file.link, path: await this.camera.getFilePath(name), binary: file.binary, isLoading: file.isLoading, asset: file.asset });
+    await this.store(kept);
+    return kept;
+  }
+
+  private async read(): Promise<readonly GalleryFile[]> {
+    const text = await this.keyValues.get(USER_FILES_KEY);
+    const stored = text ? parseList(text) : [];
+    const records: GalleryFile[] = [];
+    for (const json of stored) {
+      try {
+        const record = new GalleryFile(json as never);
+        const local = record.path.local;
+        const path = local ? await this.camera.getFilePath(fileName(local)) : record.path;
+        records.push(new GalleryFile({ link: record.link, path, isLoading: record.isLoading, asset: record.asset }));
+      } catch (error) {
+        console.warn('A stored photo record could not be read', error);
+      }
+    }
+    this.records = records;
+    this.restoredOnce = true;
+    return records;
+  }
+
+  private async ensureRestored(): Promise<void> {
+    if (!this.restoredOnce) await this.read();
+  }
+
+  private write(): Promise<void> {
+    return this.keyValues.set(USER_FILES_KEY, JSON.stringify(this.records));
+  }
+
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+function sameIdentity(recorded: Asset, asset: Asset): boolean {
+  if (recorded.uuid) return recorded.uuid === asset.uuid;
+  return recorded.eventId !== null && recorded.eventId === asset.eventId;
+}
+
+function parseList(text: string): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch (error) {
+    console.warn('The stored photo records could not be read', error);
+    return [];
+  }
+}

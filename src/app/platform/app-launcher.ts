@@ -1,0 +1,26 @@
+import { InjectionToken } from '@angular/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+
+/** Other apps on the phone: whether one is installed, and handing an address over to the phone. */
+export interface AppLauncherAdapter {
+  /** Whether an app is installed: asked by URL scheme ("fb://") on iOS, by package name on Android. */
+  isInstalled(schemeOrPackage: string): Promise<boolean>;
+  /** Opens the address in the app that handles it, or in the system browser; fails when nothing opened. */
+  open(url: string): Promise<void>;
+}
+
+/** The app-launcher plugin; in a browser the address opens in a new tab. */
+export class CapacitorAppLauncher implements AppLauncherAdapter {
+  async isInstalled(schemeOrPackage: string): Promise<boolean> {
+    return (await AppLauncher.canOpenUrl({ url: schemeOrPackage })).value;
+  }
+  async open(url: string): Promise<void> {
+    const { completed } = await AppLauncher.openUrl({ url });
+    if (!completed) throw new Error(`Nothing on the phone opened ${url}`);
+  }
+}
+
+export const APP_LAUNCHER = new InjectionToken<AppLauncherAdapter>('AppLauncher', {
+  providedIn: 'root',
+  factory: () => new CapacitorAppLauncher(),
+});
