@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { AuthService } from '../../account/auth.service';
 import { APP_INFO } from '../../platform/app-info';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -26,7 +23,7 @@ import { WayFinder } from './way-finder';
 /** The root view: the splash view while the app starts, then the navigation outlet. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonSpinner, IonIcon],
+  imports: [IonApp, IonRouterOutlet, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -62,7 +59,6 @@ export class AppComponent implements OnDestroy {
   private ended = false;
 
   constructor() {
-    addIcons({ 'arrow-back': arrowBack });
     this.backButton.hideChat = () => this.chat.hide();
     void this.initializeApp();
   }
@@ -91,7 +87,6 @@ export class AppComponent implements OnDestroy {
       return;
     }
     this.isLoad = true;
-    this.chat.loadWidget();
     try {
       await this.syncAppState();
       this.router.initialNavigation();
@@ -103,6 +98,8 @@ export class AppComponent implements OnDestroy {
       this.router.initialNavigation();
       this.hideSplashScreen();
     }
+    // The chat widget loads once the first screen shows, so that it does not hold the screen up.
+    this.chat.loadWidget();
     void this.logInitialAnalytics();
     void this.initErrorTracking();
   }
