@@ -167,6 +167,27 @@ describe('photo feedback screen', () => {
     await vi.waitFor(() => expect(calls.slice(-2)).toEqual(['dashboard', 'gallery']));
   });
 
+  it.each<[string, boolean, () => Promise<boolean>, string[]]>([
+    ['the ambassador popup', true, async () => true, ['popup for an ambassador', 'forward /home/gallery', 'app_weekcheckup_finalpopup_ambassador']],
+    ['the popup with the code', false, async () => true, ['popup with the code', 'forward /home/gallery', 'app_weekcheckup_finalpopup_ambassador']],
+    [
+      'the success alert when no popup can come up',
+      false,
+      async () => Promise.reject(new Error('offline')),
+      ['popup with the code', 'forward /home/gallery', 'alert ""', 'app_weekcheckup_finalpopup'],
+    ],
+  ])('follows a send of a patient in the referral programme with %s', async (_case, ambassador, shows, outcome) => {
+    Object.assign(TestBed.inject(ReferralService), {
+      shouldDisplayPopup: () => true,
+      isUserAmbassador: () => ambassador,
+      presentPopup: (forAmbassador: boolean) => (calls.push(forAmbassador ? 'popup for an ambassador' : 'popup with the code'), shows()),
+    });
+    await rate('GOOD', 'GOOD');
+    await page.send();
+    // The popup is asked for, and the app goes on to the gallery without waiting for it.
+    expect(calls.slice(calls.indexOf('loaded') + 1, calls.indexOf('loaded') + 1 + outcome.length)).toEqual(outcome);
+  });
+
   it('stays on the screen with the error line when the send fails, and sends again on the next tap', async () => {
     await rate('GOOD', 'GOOD');
     submit.mockRejectedValueOnce(new Error('503'));

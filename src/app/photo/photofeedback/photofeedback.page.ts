@@ -212,12 +212,10 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
     await this.presentSuccessAlert(severe);
   }
 
-  /**
-   * Where the referral popups plug in (the ambassador's, or the one with the patient's code):
-   * true once the popup shows. Until they exist there is none, and the success alert stands in.
-   */
-  protected async presentReferralPopup(_ambassador: boolean): Promise<boolean> {
-    return false;
+  /** The ambassador's referral popup, or the one with the patient's code: true once it shows. */
+  protected presentReferralPopup(ambassador: boolean): Promise<boolean> {
+    // Should the popup fail to come up, the success alert still tells the patient the photo went.
+    return this.referral.presentPopup(ambassador).catch((error: unknown) => (Logger.error(error), false));
   }
 
   private async presentSuccessAlert(severe: boolean): Promise<void> {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { Customer, UserProfile } from '../../core/model';
 import { StateService } from '../../core/app/state.service';
 import { SHARE } from '../../platform/share';
@@ -8,6 +8,8 @@ import { AnalyticsService, type AnalyticsItem } from '../../services/reporting/a
 const REFERRAL_COUNTRIES: ReadonlySet<string> = new Set(['DE', 'AT']);
 
 const REFERRAL_PROGRAM_LINK = 'referral-program';
+/** Styled in the theme: a card centred over the dimmed screen. */
+const REFERRAL_POPUP_CLASS = 'kv-referral-popup';
 
 /** Where a referral code was tapped: what is logged, and the lines the share's outcome writes. */
 export interface ReferralShareOrigin {
@@ -45,6 +47,7 @@ export class ReferralService {
   private readonly state = inject(StateService);
   private readonly analytics = inject(AnalyticsService);
   private readonly shareSheet = inject(SHARE);
+  private readonly injector = inject(Injector);
 
   /** The referral programme's page (the last entry of that name wins); "" without one. */
   link(): string {
@@ -76,6 +79,23 @@ export class ReferralService {
   /** Completes once the flag is stored. */
   async setDontShowFlag(): Promise<void> {
     await this.state.change((s) => s.onUpdateFlag(s.currentFlags.with({ hideReferralPopup: true })));
+  }
+
+  /**
+   * The popup that follows a successful weekly send: the ambassador's, or the one with the
+   * patient's code. Only its own buttons (or the back button) close it. True once it shows.
+   */
+  async presentPopup(ambassador: boolean): Promise<boolean> {
+    // The popups and the modal controller come with the first send, outside the first download.
+    const [component, { ModalController }] = await Promise.all([
+      ambassador
+        ? import('./referralpopup/referralpopup.component').then((m) => m.ReferralPopupComponent)
+        : import('./referralpopupwithcode/referralpopupwithcode.component').then((m) => m.ReferralPopupWithCodeComponent),
+      import('@ionic/angular/modal-controller'),
+    ]);
+    const modal = await this.injector.get(ModalController).create({ component, cssClass: REFERRAL_POPUP_CLASS, backdropDismiss: false });
+    await modal.present();
+    return true;
   }
 
   /** Logs the tap of the origin, then offers the code as the message of the share sheet; the outcome goes to the log only. */

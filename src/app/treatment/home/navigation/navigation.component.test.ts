@@ -4,6 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { UNREAD_MESSAGES, UNUPLOADED_PHOTOS } from './badge-counts';
 import { NavigationComponent, tabOf } from './navigation.component';
+import { TabBarVisibility } from './tab-bar-visibility';
 
 describe('app-navigation', () => {
   it('shows "!" on the gallery while photos wait for upload and the unread count on the chat, as the counts arrive', async () => {
@@ -26,6 +27,22 @@ describe('app-navigation', () => {
     photos.next(0);
     await fixture.whenStable();
     expect([badge('gallery'), badge('chat')]).toEqual([undefined, '3']);
+  });
+
+  it('leaves the frame to a full-screen screen while that screen asks for it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
+    const fixture = TestBed.createComponent(NavigationComponent);
+    const host = fixture.nativeElement as HTMLElement;
+    const visibility = TestBed.inject(TabBarVisibility);
+    await fixture.whenStable();
+    expect(host.hidden).toBe(false);
+    visibility.hide();
+    await fixture.whenStable();
+    expect(host.hidden).toBe(true);
+    visibility.show();
+    await fixture.whenStable();
+    expect(host.hidden).toBe(false);
   });
 
   it.each([

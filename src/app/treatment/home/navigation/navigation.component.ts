@@ -10,6 +10,7 @@ import { chatbubble, chatbubbleOutline, copy, copyOutline, home, homeOutline, se
 import { filter, map } from 'rxjs';
 import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 import { UNREAD_MESSAGES, UNUPLOADED_PHOTOS } from './badge-counts';
+import { TabBarVisibility } from './tab-bar-visibility';
 
 export type HomeTab = 'dashboard' | 'gallery' | 'chat' | 'settings';
 
@@ -36,9 +37,11 @@ export function tabOf(url: string): HomeTab | undefined {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './navigation.component.html',
   styleUrl: './navigation.component.scss',
+  host: { '[hidden]': 'hidden()' },
 })
 export class NavigationComponent {
   private readonly router = inject(Router);
+  protected readonly hidden = inject(TabBarVisibility).hidden;
 
   // Signals, so that a count arriving from outside the app's own events redraws the bar at once.
   readonly unuploadedPhotosCount = toSignal(inject(UNUPLOADED_PHOTOS), { initialValue: 0 });

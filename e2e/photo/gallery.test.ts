@@ -1,0 +1,263 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OAuth2Client } from '../../src/app/core/api';
+import { Asset, CurrentAligner, Feedback, type EntryPoint } from '../../src/app/core/model';
+import { demoAccount, shown } from '../support/account-flows';
+import { restartAt, sendWeeklyFromGallery } from '../support/check-up-flows';
+import { screenshot, startSystem, type System } from '../support/harness';
+import { arriveAtScreen, eventsNamed, openSignedIn, patientApi } from '../support/home-flows';
+import { presented } from '../support/overlays';
+import { LOWER_TEETH_JPEG, latestFeedbackEvent, postNotification, serverPhoto } from '../support/photo-flows';
+
+const inProgress = demoAccount('inProgress');
+const weekly = demoAccount('weekly');
+const photo = readFileSync(LOWER_TEETH_JPEG);
+const PHOTOS_CLICK = { content_type: 'page_click', item: 'photos' };
+const COMFORT = { SEVERE: 'Strong', UNCERTAIN: 'Moderate', GOOD: 'None' } as const;
+const FIT = { SEVERE: 'Not good', UNCERTAIN: 'ok', GOOD: 'Very Good' } as const;
+
+/** The treatment's photos as the server lists them, oldest first, each with the answers of its check-up. */
+async function serverGallery(client: OAuth2Client, entry: EntryPoint) {
+  const treatment = (await entry.getActiveTreatment(client))!;
+  const assets = (await treatment.getGallery(client)).items(Asset).sort((a, b) => a.date!.getTime() - b.date!.getTime());
+  return assets.map((asset) => ({ asset, feedback: treatment.findEvent(asset.eventId!)?.feedback ?? null }));
+}
+
+/** The gallery's tiles in screen order: which check-up each shows, and how. */
+async function tilesOf(page: Page): Promise<{ asset: string | null; kind: string | null; pending: string | null }[]> {
+  return shown(page, 'gallery')
+    .locator('[data-asset]')
+    .evaluateAll((tiles) => tiles.map((t) => ({ asset: t.getAttribute('data-asset'), kind: t.getAttribute('data-testid'), pending: t.getAttribute('data-pending') })));
+}
+
+/** Every picture of the screen in view has arrived, so that a screenshot shows them. */
+async function picturesLoaded(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator(`.ion-page:not(.ion-page-hidden) ${selector}`)
+        .evaluateAll((images) => images.length > 0 && images.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true);
+}
+
+const slider = (page: Page) => page.getByTestId('detail-slider');
+
+/** The main slider at rest on the index, the strip's mark on the same photo. */
+async function restsOn(page: Page, index: number): Promise<void> {
+  await expect
+    .poll(() =>
+      slider(page).evaluate((el) => {
+        const { activeIndex, animating } = (el as HTMLElement & { swiper: { activeIndex: number; animating: boolean } }).swiper;
+        return { activeIndex, animating };
+      }),
+    )
+    .toEqual({ activeIndex: index, animating: false });
+  await expect.poll(() => page.getByTestId('detail-thumb').evaluateAll((thumbs) => thumbs.findIndex((t) => t.getAttribute('aria-current') === 'true'))).toBe(index);
+}
+
+/** A finger drawn across the slider from right to left: the next photo. */
+async function swipeToNext(page: Page, area: Locator): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const y = box.y + box.height / 3;
+  await page.mouse.move(box.x + box.width * 0.85, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.85 - step * 0.09), y);
+  await page.mouse.up();
+}
+
+/** Whether a loading overlay shows at some point while the action runs. */
+async function showsLoadingOverlay(page: Page, action: () => Promise<unknown>): Promise<boolean> {
+  await page.evaluate(() => {
+    const seen = { loading: false };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('ion-loading')) seen.loading = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await action();
+  return page.evaluate(() => (window as unknown as { seen: { loading: boolean } }).seen.loading);
+}
+
+const activeSlide = (page: Page) => page.locator('[data-testid="detail-slide"].swiper-slide-active');
+const squeezedText = async (locator: Locator) => ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+
+describe('the photo gallery', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem();
+  });
+  afterAll(() => system?.close());
+
+  it('shows the check-ups oldest first, the one whose photo never arrived as not available, then the tile for a new one', async () => {
+    const { page, log } = await openSignedIn(system, inProgress.email);
+    const { client, entry } = await patientApi(system, inProgress.email);
+    const photos = await serverGallery(client, entry);
+    expect(photos.filter((p) => !p.asset.uploaded)).toHaveLength(1);
+
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    expect(await shown(page, 'gallery-title').textContent()).toBe('Photos');
+    expect(await tilesOf(page)).toEqual(
+      photos.map((p) => ({ asset: p.asset.uuid, kind: p.asset.uploaded ? 'gallery-tile' : 'gallery-tile-none', pending: p.asset.uploaded ? 'false' : null })),
+    );
+    expect(await squeezedText(shown(page, 'gallery-tile-none'))).toBe('No photo available');
+    expect(await shown(page, 'gallery-tile-veil').count()).toBe(0);
+    expect(await shown(page, 'gallery').locator('.grid > *').last().getAttribute('data-testid')).toBe('gallery-plus');
+    await picturesLoaded(page, '.tile__picture');
+    expect(log.screenNames()).toContain('app_photos');
+    await screenshot(page, 'photo-gallery');
+
+    // A check-up sent from another phone, whose photo has not arrived: the refresh button brings it in.
+    const treatment = (await entry.getActiveTreatment(client))!;
+    const answer = new CurrentAligner(treatment.stage!.currentAlignerNo, 3);
+    await treatment.submitWeeklyFeedback(treatment.plan!.createStageRequest(answer, answer).withFeedback(null, new Feedback({ comfort: 'GOOD', fit: 'GOOD' })), client);
+    // While the gallery loads, grey tiles stand in for it.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/mobile/api/v1/treatments/*/gallery', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await shown(page, 'gallery-refresh').click();
+    await expect.poll(() => shown(page, 'gallery-loading-tile').count()).toBe(16);
+    await screenshot(page, 'photo-gallery-loading');
+    release();
+    await expect.poll(async () => (await tilesOf(page)).length).toBe(photos.length + 1);
+    expect((await tilesOf(page)).at(-1)!.kind).toBe('gallery-tile-none');
+    expect(log.crashReports).toEqual([]);
+  });
+
+  it.each([['paused'], ['completed']])('offers no new check-up to a %s treatment', async (key) => {
+    const patient = demoAccount(key);
+    const { page } = await openSignedIn(system, patient.email);
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    expect((await tilesOf(page)).length).toBeGreaterThan(0);
+    expect(await shown(page, 'gallery-plus').count()).toBe(0);
+    if (key === 'completed') {
+      await picturesLoaded(page, '.tile__picture');
+      await screenshot(page, 'photo-gallery-completed');
+    }
+  });
+
+  it('opens the check-up the active notification asks for from the plus tile', async () => {
+    await postNotification(system, weekly.email, '/home/photoflow/final', 'Final check-up');
+    const { page, log } = await openSignedIn(system, weekly.email);
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await shown(page, 'gallery-plus').click();
+    await arriveAtScreen(page, '/home/photoflow/final');
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(eventsNamed(log, 'app_photos_plus_click').map((e) => e.params)).toEqual([PHOTOS_CLICK]);
+  });
+
+  it('shows a photo full screen with its answers, moves by swipe and thumbnail, saves it, and hides the tab bar meanwhile', async () => {
+    const { page } = await openSignedIn(system, inProgress.email);
+    const { client, entry } = await patientApi(system, inProgress.email);
+    const preview = (await serverGallery(client, entry)).filter((p) => p.asset.uploaded);
+    const withoutComment = preview.findIndex((p) => p.feedback && !p.feedback.comment);
+    const withComment = withoutComment + 1;
+    expect(preview[withComment]?.feedback?.comment).toBeTruthy();
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+
+    const tile = shown(page, 'gallery').locator(`[data-asset="${preview[withoutComment]!.asset.uuid}"] [data-testid="gallery-tile-open"]`);
+    // The first visit in an app run covers the slider's start with the loading overlay.
+    const opened = async () => {
+      await tile.click();
+      await arriveAtScreen(page, '/home/image-preview');
+      await restsOn(page, withoutComment);
+    };
+    expect(await showsLoadingOverlay(page, opened)).toBe(true);
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    expect(await page.locator('app-navigation').isHidden()).toBe(true);
+    const shownPhoto = preview[withoutComment]!;
+    expect(await activeSlide(page).getAttribute('data-asset')).toBe(shownPhoto.asset.uuid);
+    expect(await activeSlide(page).getByTestId('detail-aligner').textContent()).toBe(`Aligner ${shownPhoto.asset.stage}`);
+    expect(await squeezedText(activeSlide(page).getByTestId('answer-comfort'))).toBe(COMFORT[shownPhoto.feedback!.comfort!]);
+    expect(await squeezedText(activeSlide(page).getByTestId('answer-fit'))).toBe(FIT[shownPhoto.feedback!.fit!]);
+    expect(await activeSlide(page).getByTestId('answers-comment-link').count()).toBe(0);
+    await picturesLoaded(page, '.swiper-slide-active img');
+    await screenshot(page, 'photo-detail');
+
+    await swipeToNext(page, activeSlide(page).locator('.slide__picture'));
+    await restsOn(page, withComment);
+    const commented = preview[withComment]!;
+    expect(await activeSlide(page).getByTestId('detail-aligner').textContent()).toBe(`Aligner ${commented.asset.stage}`);
+    await activeSlide(page).getByTestId('answers-comment-link').click();
+    const comment = activeSlide(page).getByTestId('answers-comment');
+    await expect.poll(() => comment.evaluate((el) => el.getBoundingClientRect().left)).toBeLessThan(40);
+    expect(await comment.textContent()).toBe(commented.feedback!.comment);
+    await screenshot(page, 'photo-detail-comment');
+    await presented(page, 'ionAlertDidPresent', () => comment.click());
+    const alert = page.locator('ion-alert');
+    expect(await alert.locator('.alert-title').textContent()).toBe('Comment');
+    expect(await alert.locator('.alert-message').textContent()).toBe(commented.feedback!.comment);
+    await screenshot(page, 'photo-detail-comment-alert');
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await activeSlide(page).getByTestId('answers-comment-back').click();
+
+    await page.getByTestId('detail-thumb').first().click();
+    await restsOn(page, 0);
+    const [download] = await Promise.all([page.waitForEvent('download'), activeSlide(page).getByTestId('detail-save').click()]);
+    const saved = readFileSync((await download.path())!);
+    const { treatment } = await latestFeedbackEvent(client, entry);
+    expect(saved.equals((await serverPhoto(client, treatment, preview[0]!.asset.eventId!)).bytes!)).toBe(true);
+    const toast = page.locator('ion-toast');
+    await expect.poll(() => toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent?.trim())).toBe('Photo saved in the gallery');
+    await screenshot(page, 'photo-detail-saved');
+
+    await page.getByTestId('back').filter({ visible: true }).click();
+    await arriveAtScreen(page, '/home/gallery');
+    expect(await page.locator('app-navigation').isVisible()).toBe(true);
+    // Later visits in the same run open at once.
+    expect(await showsLoadingOverlay(page, opened)).toBe(false);
+  });
+
+  it('marks a photo whose upload failed on its tile and on the tab, and uploads it again from its arrow', async () => {
+    const { page, log } = await openSignedIn(system, inProgress.email);
+    const { client, entry } = await patientApi(system, inProgress.email);
+    const refuseUploads = (route: Parameters<Parameters<Page['route']>[1]>[0]) =>
+      route.request().method() === 'PUT'
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ statusCode: 503, message: 'Storage unavailable' }) })
+        : route.continue();
+    await page.route('**/mobile/api/v1/assets/*/content', refuseUploads);
+
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await sendWeeklyFromGallery(page);
+    await shown(page, 'feedback-error').waitFor();
+    expect(eventsNamed(log, 'app_photos_plus_click').map((e) => e.params)).toEqual([PHOTOS_CLICK]);
+    const { event } = await latestFeedbackEvent(client, entry);
+
+    await restartAt(page, system.appOrigin, '/home/gallery');
+    const pending = shown(page, 'gallery').locator('[data-pending="true"]');
+    await expect.poll(() => pending.count()).toBe(1);
+    expect(await shown(page, 'badge-gallery').textContent()).toBe('!');
+    expect(await pending.getByTestId('gallery-tile-upload').count()).toBe(1);
+    await picturesLoaded(page, '.tile__picture');
+    await screenshot(page, 'photo-gallery-pending');
+
+    // The server still refuses: the patient is told, and the arrow is back for another try.
+    await pending.getByTestId('gallery-tile-upload').click();
+    const toast = page.locator('ion-toast');
+    await expect.poll(() => toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent?.trim())).toBe('Failed uploading photos');
+    expect(await toast.getAttribute('class')).toContain('ion-color-danger');
+    await expect.poll(() => shown(page, 'gallery-tile-upload').count()).toBe(1);
+    await screenshot(page, 'photo-gallery-reupload-failed');
+
+    await page.unroute('**/mobile/api/v1/assets/*/content');
+    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 6000 }).toBe(0);
+    await shown(page, 'gallery-tile-upload').click();
+    await expect.poll(() => shown(page, 'gallery').locator('[data-pending="true"]').count()).toBe(0);
+    await expect.poll(() => shown(page, 'badge-gallery').count()).toBe(0);
+    const { treatment } = await latestFeedbackEvent(client, entry);
+    expect((await serverPhoto(client, treatment, event.uuid!)).bytes?.equals(photo)).toBe(true);
+    expect(eventsNamed(log, 'app_photos_uploadarrow_click').map((e) => e.params)).toEqual([PHOTOS_CLICK, PHOTOS_CLICK]);
+    await picturesLoaded(page, '.tile__picture');
+    await screenshot(page, 'photo-gallery-reuploaded');
+  });
+});

@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { Utils } from '../../core/app/utils';
+import type { GalleryDataset, GalleryFile } from '../../core/model/gallery';
+import { TranslatePipe } from '../../services/i18n/translate.pipe';
+
+/**
+ * One check-up in the gallery grid: its first photo, grey until the picture has loaded; veiled
+ * with the upload arrow while the server lacks it; the "no photo" picture when there is none.
+ */
+@Component({
+  selector: 'kv-gallery-tile',
+  imports: [IonProgressBar, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (file(); as photo) {
+      <div class="tile" data-testid="gallery-tile" [attr.data-asset]="dataset().id" [attr.data-pending]="pending()">
+        <button
+          type="button"
+          class="tile__open"
+          [attr.aria-label]="'gallery.preview.aligner' | translate: (photo.asset.stage ?? '')"
+          (click)="open.emit(photo)"
+          data-testid="gallery-tile-open"
+        >
+          <img
+            class="tile__picture"
+            [class.tile__picture--loaded]="loaded()"
+            [src]="picture()"
+            alt=""
+            (load)="loadedPicture.set(photo.path.resolved)"
+          />
+        </button>
+        @if (pending()) {
+          <div class="tile__veil" data-testid="gallery-tile-veil">
+            @if (uploading()) {
+              <ion-progress-bar class="tile__progress" type="indeterminate" data-testid="gallery-tile-progress" />
+            } @else {
+              <!-- The catalogue has no text for the arrow; its accessible name is plain English. -->
+              <button type="button" class="tile__upload" aria-label="Upload again" (click)="reupload.emit(photo)" data-testid="gallery-tile-upload">
+                <img src="assets/art/gallery-upload.svg" alt="" width="40" height="40" />
+              </button>
+            }
+          </div>
+        }
+      </div>
+    } @else {
+      <div
+        class="tile tile--none"
+        role="img"
+        [attr.aria-label]="'gallery.no_photo_available' | translate"
+        [attr.data-asset]="dataset().id"
+        data-testid="gallery-tile-none"
+      >
+        <img class="tile__none" src="assets/art/gallery-placeholder.svg" alt="" />
+        <span class="tile__caption" aria-hidden="true">{{ 'gallery.no_photo_available' | translate }}</span>
+      </div>
+    }
+  `,
+  styleUrl: './gallery-tile.component.scss',
+})
+export class GalleryTileComponent {
+  private readonly utils = inject(Utils);
+
+  readonly dataset = input.required<GalleryDataset>();
+  /** The gallery is being loaded: the veils wait until it is known what the server has. */
+  readonly galleryLoading = input(false);
+  /** This tile's photo is on its way to the server again. */
+  readonly uploading = input(false);
+  readonly open = output<GalleryFile>();
+  readonly reupload = output<GalleryFile>();
+
+  protected readonly file = computed(() => this.dataset().files?.[0] ?? null);
+  /** The address whose picture has arrived: a new address shows grey again until its picture is there. */
+  protected readonly loadedPicture = signal<string | null>(null);
+  protected readonly loaded = computed(() => this.loadedPicture() === this.file()?.path.resolved);
+  protected readonly picture = computed(() => this.utils.sanatizeImage(this.file()?.path.resolved ?? ''));
+  protected readonly pending = computed(() => {
+    const file = this.file();
+    return !!file && !file.asset.uploaded && !this.galleryLoading();
+  });
+}
