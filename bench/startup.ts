@@ -41,25 +41,35 @@ interface Transfer {
   brotli: number;
 }
 
-/** What the browser fetched from the app's own origin until the landing screen showed. */
+/** What the browser asked for from the app's own origin before the landing screen showed. */
 async function firstScreenTransfer(system: System): Promise<Transfer[]> {
   const page = await system.newPage();
-  const pending: Promise<Transfer | null>[] = [];
-  let shown = false;
-  page.on('response', (response) => {
-    const url = new URL(response.url());
-    if (shown || url.origin !== system.appOrigin || url.pathname.startsWith('/mobile/')) return;
-    pending.push(
-      response
-        .body()
-        .then((body) => ({ path: url.pathname, gzip: gzipSync(body, { level: 9 }).length, brotli: brotliCompressSync(body).length }))
-        .catch(() => null),
-    );
+  // The moment the main view comes out from under the splash view.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (document.querySelector('[data-testid="splash"].splash--out')) {
+        (window as unknown as { firstScreenAt: number }).firstScreenAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, attributes: true, childList: true });
   });
+  const bodies = new Map<string, Promise<Buffer | null>>();
+  page.on('response', (response) => bodies.set(response.url(), response.body().catch(() => null)));
   await page.goto(system.appOrigin);
-  await page.waitForFunction(() => !!document.querySelector('app-entry') && !document.querySelector('[data-testid="splash"]:not(.splash--out)'));
-  shown = true;
-  const transfers = (await Promise.all(pending)).filter((t): t is Transfer => t !== null);
+  await page.waitForFunction(() => (window as unknown as { firstScreenAt?: number }).firstScreenAt !== undefined);
+  await page.waitForLoadState('networkidle');
+  const asked = await page.evaluate(() => {
+    const shownAt = (window as unknown as { firstScreenAt: number }).firstScreenAt;
+    const resources = performance.getEntriesByType('resource').filter((entry) => entry.startTime <= shownAt);
+    return [location.href, ...resources.map((entry) => entry.name)];
+  });
+  const transfers: Transfer[] = [];
+  for (const url of asked) {
+    const path = new URL(url).pathname;
+    const body = await bodies.get(url);
+    if (!body || new URL(url).origin !== system.appOrigin || path.startsWith('/mobile/')) continue;
+    transfers.push({ path, gzip: gzipSync(body, { level: 9 }).length, brotli: brotliCompressSync(body).length });
+  }
   await page.context().close();
   return transfers;
 }
