@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arriveAt, demoAccount, settled, shown, signIn, tokenRequestOf, typeInto } from '../support/account-flows';
-import { editStoredState, storedState } from '../support/app-state';
+import { storedState } from '../support/app-state';
 import { watchDeviceLog } from '../support/device-log';
 import { screenshot, startSystem, type System } from '../support/harness';
+import { arriveAtScreen } from '../support/home-flows';
 
 const weekly = demoAccount('weekly');
 const CLICK = { content_type: 'page_click', item: 'login' };
@@ -114,7 +115,7 @@ describe('landing and sign-in with password', () => {
     expect(log.event('app_loginpage_accesscode_click')?.params).toEqual(CLICK);
   });
 
-  it('a deep link opened before sign-in waits for sign-in and the open way-finding steps, then opens once they are done', async () => {
+  it('a deep link opened before sign-in waits for sign-in and the way-finding steps, then opens once, after the last one', async () => {
     const page = await system.newPage();
     await page.goto(`${system.appOrigin}/home/gallery`);
     await arriveAt(page, '/entry');
@@ -122,15 +123,16 @@ describe('landing and sign-in with password', () => {
     await arriveAt(page, '/home/pushpermission');
     await shown(page, 'push-agree').click();
     await arriveAt(page, '/home/treatmentstatus');
-
-    // The treatment status, onboarding and evaluator screens are not built yet, so their steps are
-    // completed in the stored flags; the link is asked for again as the app starts.
-    await editStoredState(page, (state) => ({
-      ...state,
-      flags: { ...state.flags, isPushPermissionAsked: true, isTreatmentStarted: true, isOnboarded: true, isAlignerSet: true },
-    }));
-    await page.goto(`${system.appOrigin}/home/gallery`);
-    await arriveAt(page, '/home/gallery');
+    // The remaining steps as the patient walks them; the link waits until the last one is done.
+    await shown(page, 'status-submit').click();
+    await arriveAt(page, '/home/onboarding');
+    await shown(page, 'onboarding-skip').click();
+    await arriveAt(page, '/home/evaluator');
+    const submit = shown(page, 'evaluator-submit');
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    await submit.click();
+    await arriveAtScreen(page, '/home/gallery');
+    // A later start, with every step done, ends on the dashboard.
     await page.goto(system.appOrigin);
     await arriveAt(page, '/home/dashboard');
   });
