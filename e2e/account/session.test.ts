@@ -57,7 +57,7 @@ describe('a session whose access token lasts two seconds', () => {
       auth: { ...state.auth!, timestamp: 0, token: { ...state.auth!.token, refresh_token: 'a-refresh-token-the-server-never-issued' } },
     }));
     const grants = watchGrants(page);
-    await page.reload();
+    await page.goto(system.appOrigin);
     await arriveAt(page, '/entry');
     expect(grants).toEqual(['refresh_token 401']);
     await expect(storedState(page)).resolves.toBeNull();
@@ -76,7 +76,7 @@ describe('a session whose access token lasts two seconds', () => {
     page.on('response', async (response) => {
       if (response.status() === 401) expired.push(String(((await response.json()) as { message?: string }).message));
     });
-    await page.reload();
+    await page.goto(system.appOrigin);
     await arriveAt(page, '/entry');
     expect(expired).toEqual([expect.stringContaining('JWT expired')]);
     await expect(storedState(page)).resolves.toBeNull();

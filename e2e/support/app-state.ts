@@ -14,8 +14,13 @@ export async function storedState(page: Page): Promise<StoredState | null> {
   return text === null ? null : (JSON.parse(text) as StoredState);
 }
 
-/** Rewrites the stored state, as the app would find it at its next start. */
+/**
+ * Rewrites the stored state, as the app would find it at its next start. The app is stopped first
+ * (the page moves to a plain file of the same origin), so that a change still under way in the
+ * running app cannot write over the edit; start the app again with page.goto.
+ */
 export async function editStoredState(page: Page, edit: (state: StoredState) => StoredState): Promise<void> {
+  await page.goto(new URL('/assets/icon/favicon.svg', page.url()).href);
   const state = await storedState(page);
   if (!state) throw new Error('No stored app state to edit');
   await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORED_STATE_KEY, JSON.stringify(edit(state))] as const);
