@@ -12,8 +12,7 @@ export function buildTestApp(options: { sentryDsn?: string } = {}): void {
   execFileSync(
     process.execPath,
     [
-      'node_modules/@angular/cli/bin/ng.js',
-      'build',
+      'scripts/build.mjs',
       '--configuration',
       'production',
       '--output-path',

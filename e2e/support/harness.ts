@@ -63,5 +63,6 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
 /** Saves what the patient sees to e2e/screenshots/<name>.png for a human to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), fullPage: false });
+  // Fades and fills are shown as they end, so that each picture shows the screen the patient settles on.
+  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), fullPage: false, animations: 'disabled' });
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
 import type { BuildSettings } from '../../environments/settings';
@@ -7,6 +7,7 @@ import type { UserProfile } from '../core/model';
 import { CHAT_WIDGET, type ChatUserEvent, type ChatWidgetApi, type ChatWidgetCommand, type ChatWidgetSettings } from '../platform/chat-widget';
 import { I18nService } from '../services/i18n/i18n.service';
 import { ChatTrackingService } from './chat-tracking.service';
+import { ChatShown } from './chat-shown';
 
 /** Sent with every initialisation: the app's black and white, and no pop-out window. */
 export const CHAT_WIDGET_SETTINGS: ChatWidgetSettings = {
@@ -47,7 +48,7 @@ export class ChatService {
    * Where a chat screen is shown: the root view then shows its chat header bar, and over the tab
    * frame the widget leaves the tab bar free.
    */
-  readonly shownOn = signal<'none' | 'screen' | 'tab'>('none');
+  readonly shownOn = inject(ChatShown).on;
 
   /** Loads the widget for the build's support account (once, at start-up, after the language is chosen). */
   loadWidget(settings: Pick<BuildSettings, 'production' | 'chat_host'> = environment): void {

@@ -110,7 +110,8 @@ export class ApiService {
       if (user.locale) this.transport.language = user.locale;
       const treatment = await entry.getActiveTreatment(this.client);
       const links = this.linksService.get(entry);
-      await this.state.change((s) => s.onStart(entry, user, customer, treatment, notification, links, this.galleryLoader.empty(), new Flags()));
+      const gallery = await this.galleryLoader.empty();
+      await this.state.change((s) => s.onStart(entry, user, customer, treatment, notification, links, gallery, new Flags()));
       this.state.loadGalleryInBackground(this.client);
       return entry;
     });

@@ -2,17 +2,15 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } fr
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../../account/auth.service';
 import { APP_INFO } from '../../platform/app-info';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { I18nService } from '../../services/i18n/i18n.service';
-import { PushService } from '../../services/push/push.service';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { Logger } from '../../services/reporting/logger';
-import { ChatService } from '../../support/chat.service';
+import { ChatShown } from '../../support/chat-shown';
 import { BackButtonHandler } from './back-button.handler';
 import { BaseService } from './base.service';
 import { injectLazy } from './lazy';
@@ -20,10 +18,13 @@ import { ConnectionStatus, NetworkService } from './network.service';
 import { StateService } from './state.service';
 import { WayFinder } from './way-finder';
 
+/** How long the splash view takes to fade in or out (its style says the same). */
+const SPLASH_FADE_MS = 1000;
+
 /** The root view: the splash view while the app starts, then the navigation outlet. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonSpinner],
+  imports: [IonApp, IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -43,12 +44,14 @@ export class AppComponent implements OnDestroy {
   private readonly api = injectLazy(() => import('./api.service').then((m) => m.ApiService));
   private readonly referral = injectLazy(() => import('../../photo/referral/referral.service').then((m) => m.ReferralService));
   private readonly camera = injectLazy(() => import('../../photo/camera.service').then((m) => m.CameraService));
-  private readonly push = inject(PushService);
+  private readonly push = injectLazy(() => import('../../services/push/push.service').then((m) => m.PushService));
   private readonly backButton = inject(BackButtonHandler);
   private readonly base = inject(BaseService);
   private readonly analytics = inject(AnalyticsService);
   private readonly logger = inject(Logger);
-  protected readonly chat = inject(ChatService);
+  protected readonly chatShown = inject(ChatShown).on;
+  // The chat widget's code comes once the first screen shows.
+  private readonly chat = injectLazy(() => import('../../support/chat.service').then((m) => m.ChatService));
 
   readonly showSplash = signal(true);
   /** The splash view stays in the page while it fades out. */
@@ -57,9 +60,11 @@ export class AppComponent implements OnDestroy {
   isLoad = false;
   private stopResume?: () => void;
   private ended = false;
+  private afterSplash?: () => void;
+  private afterSplashTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    this.backButton.hideChat = () => this.chat.hide();
+    this.backButton.hideChat = async () => (await this.chat()).hide();
     void this.initializeApp();
   }
 
@@ -98,8 +103,7 @@ export class AppComponent implements OnDestroy {
       this.router.initialNavigation();
       this.hideSplashScreen();
     }
-    // The chat widget loads once the first screen shows, so that it does not hold the screen up.
-    this.chat.loadWidget();
+    this.loadChatWidgetAfterSplash();
     void this.logInitialAnalytics();
     void this.initErrorTracking();
   }
@@ -108,7 +112,8 @@ export class AppComponent implements OnDestroy {
   async syncAppState(): Promise<void> {
     if (!(await this.auth.verifyAuthorization()) || this.network.status !== ConnectionStatus.Online) return;
     await (await this.api()).sync();
-    if (await this.push.shouldSkip()) this.push.init();
+    const push = await this.push();
+    if (await push.shouldSkip()) push.init();
   }
 
   hideSplashScreen(): void {
@@ -117,12 +122,32 @@ export class AppComponent implements OnDestroy {
 
   /** The chat header's back arrow: the widget goes, then the screen below shows. */
   async goBackFromChat(): Promise<void> {
-    await this.chat.hide();
-    await this.chat.goBack();
+    const chat = await this.chat();
+    await chat.hide();
+    await chat.goBack();
   }
 
   onSplashAnimationEnd(): void {
-    if (!this.showSplash()) this.splashShown.set(false);
+    if (this.showSplash()) return;
+    this.splashShown.set(false);
+    this.afterSplash?.();
+  }
+
+  /**
+   * The chat widget loads once the splash view has faded out over the first screen, so that it
+   * neither holds that screen up nor competes with the fade; a timer stands in for a fade that
+   * never ends (a page in the background does not animate).
+   */
+  private loadChatWidgetAfterSplash(): void {
+    const load = () => {
+      this.afterSplash = undefined;
+      clearTimeout(this.afterSplashTimer);
+      void this.chat().then((chat) => {
+        if (!this.ended) chat.loadWidget();
+      });
+    };
+    this.afterSplash = load;
+    this.afterSplashTimer = setTimeout(load, SPLASH_FADE_MS * 2);
   }
 
   async logInitialAnalytics(): Promise<void> {
@@ -146,6 +171,7 @@ export class AppComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.ended = true;
+    clearTimeout(this.afterSplashTimer);
     this.stopResume?.();
     void this.camera()
       .then((camera) => camera.stop())

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
-import { ExternalLinksService } from '../../support/external-links.service';
+import { injectLazy } from './lazy';
 import { Overlays } from './overlays';
 import { Utils, type NavDirection, type NavOptions } from './utils';
 
@@ -9,7 +9,7 @@ import { Utils, type NavDirection, type NavOptions } from './utils';
 export class BaseService {
   private readonly utils = inject(Utils);
   private readonly overlays = inject(Overlays);
-  private readonly links = inject(ExternalLinksService);
+  private readonly links = injectLazy(() => import('../../support/external-links.service').then((m) => m.ExternalLinksService));
 
   /** Whether the screen that opens next plays its entrance animation. */
   isInitialLoading = true;
@@ -32,7 +32,9 @@ export class BaseService {
 
   /** Opens the address in the in-app browser; false, so that a tapped link does not follow itself. */
   openExternalLink(url: string): boolean {
-    void this.links.openWithInAppBrowser(url).catch(() => undefined);
+    void this.links()
+      .then((links) => links.openWithInAppBrowser(url))
+      .catch(() => undefined);
     return false;
   }
 

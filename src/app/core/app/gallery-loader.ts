@@ -1,12 +1,13 @@
 import { InjectionToken } from '@angular/core';
 import type { OAuth2Client } from '../api';
 import type { Treatment } from '../model';
-import { Gallery } from '../model/gallery/gallery';
+import type { Gallery } from '../model/gallery/gallery';
 import { injectLazy } from './lazy';
 
 /** Loads the treatment's photo gallery after the account data is in. */
 export interface GalleryLoader {
-  empty(): Gallery;
+  /** A gallery with nothing in it yet. */
+  empty(): Promise<Gallery>;
   /** The gallery, or null when there is nothing to load yet. */
   load(client: OAuth2Client, treatment: Treatment | null): Promise<Gallery | null>;
 }
@@ -17,7 +18,7 @@ export const GALLERY_LOADER = new InjectionToken<GalleryLoader>('GalleryLoader',
     // The gallery's code comes with the first load, outside the first download.
     const gallery = injectLazy(() => import('../../photo/gallery.service').then((m) => m.GalleryService));
     return {
-      empty: () => new Gallery({}),
+      empty: async () => new (await import('../model/gallery/gallery')).Gallery({}),
       load: async (client, treatment) => (treatment ? (await gallery()).get(client, treatment) : null),
     };
   },

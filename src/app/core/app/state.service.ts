@@ -4,7 +4,6 @@ import type { LocaleChannel, OAuth2Client } from '../api';
 import { isHttpError } from '../api/http-error';
 import type { EntryPoint, PublicEntryPoint } from '../model';
 // Files rather than the library's index: what the first screen loads stays small.
-import { LinksService } from '../model/account/app-links';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { Logger } from '../../services/reporting/logger';
@@ -22,7 +21,6 @@ export const STATE_KEY = 'state';
 export class StateService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly i18n = inject(I18nService);
-  private readonly linksService = new LinksService();
   private readonly galleryLoader = inject(GALLERY_LOADER);
   private readonly userFiles = inject(USER_FILES_CLEANER);
   private readonly subject = new BehaviorSubject<AppState>(AppState.empty());
@@ -100,8 +98,10 @@ export class StateService {
       const customer = await entry.getCustomer(client);
       if (user.locale) channel.set(user.locale);
       const treatment = await entry.getActiveTreatment(client);
-      const links = this.linksService.get(entry);
-      await this.change((s) => s.onStart(entry, user, customer, treatment, notification, links, this.galleryLoader.empty(), s.currentFlags));
+      // The links' reader comes with the first signed-in start, outside the first download.
+      const links = new (await import('../model/account/app-links')).LinksService().get(entry);
+      const gallery = await this.galleryLoader.empty();
+      await this.change((s) => s.onStart(entry, user, customer, treatment, notification, links, gallery, s.currentFlags));
       this.loadGalleryInBackground(client);
     } catch (error) {
       Logger.error(error);

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { PushService } from '../../services/push/push.service';
-import { EvaluatorService } from '../../treatment/evaluator.service';
 import { BaseService } from './base.service';
+import { injectLazy } from './lazy';
 import { OnboardingService } from './onboarding.service';
 import { TreatmentService } from './treatment.service';
 import { Utils } from './utils';
@@ -24,10 +23,11 @@ const HOME = '/home/dashboard';
 export class WayFinder {
   private readonly utils = inject(Utils);
   private readonly base = inject(BaseService);
-  private readonly push = inject(PushService);
+  // The steps' own services come with the first way-finding that reaches them.
+  private readonly push = injectLazy(() => import('../../services/push/push.service').then((m) => m.PushService));
   private readonly treatments = inject(TreatmentService);
   private readonly onboarding = inject(OnboardingService);
-  private readonly evaluator = inject(EvaluatorService);
+  private readonly evaluator = injectLazy(() => import('../../treatment/evaluator.service').then((m) => m.EvaluatorService));
 
   readonly conf = {
     defaultAuthorizedHomeRoute: HOME,
@@ -43,10 +43,10 @@ export class WayFinder {
 
   initialize(): void {
     this.steps = [
-      { name: 'PushPermissionGuard', routeUrl: '/home/pushpermission', canActivate: () => this.push.shouldSkip() },
+      { name: 'PushPermissionGuard', routeUrl: '/home/pushpermission', canActivate: async () => (await this.push()).shouldSkip() },
       { name: 'TreatmentStatusGuard', routeUrl: '/home/treatmentstatus', canActivate: async () => this.treatments.isTreatmentStarted() },
       { name: 'OnboardingGuard', routeUrl: '/home/onboarding', canActivate: async () => this.onboarding.isOnboarded() },
-      { name: 'EvaluatorGuard', routeUrl: '/home/evaluator', canActivate: async () => this.evaluator.isAlignerSet() },
+      { name: 'EvaluatorGuard', routeUrl: '/home/evaluator', canActivate: async () => (await this.evaluator()).isAlignerSet() },
       this.savedState,
     ];
   }

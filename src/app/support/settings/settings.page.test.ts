@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import pl from '../../../assets/i18n/pl.json';
 import { MemoryStore } from '../../../testing/memory-store';
@@ -127,13 +127,14 @@ describe('settings screen', () => {
   it('opens a single booking page at once, and offers two or more in the services dialog', async () => {
     let page = await open(profile('DE'), null, ALL_LINKS);
     await tap(page, 'settings-booking');
-    expect(opened).toEqual([`${WEB}/termin/ipr`]);
+    // The in-app browser's code arrives with the first link opened.
+    await vi.waitFor(() => expect(opened).toEqual([`${WEB}/termin/ipr`]));
     expect(modals).toEqual([]);
 
     page = await open(profile('DE'), null, new AppLinks([], booking('ipr', 'followUp'), [], []));
     await tap(page, 'settings-booking');
     expect(modals).toEqual([ServicesPage]);
-    expect(opened).toHaveLength(1);
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
     expect(events).toEqual(['app_settings_bookappointment_click', 'app_settings_bookappointment_click']);
   });
 
@@ -143,7 +144,7 @@ describe('settings screen', () => {
     await tap(page, 'settings-info-agb');
     await tap(page, 'settings-info-imprint-new');
     expect(events).toEqual(['app_settings_AGB_click']);
-    expect(opened).toEqual([`${WEB}/agb`, `${WEB}/imprint`]);
+    await vi.waitFor(() => expect(opened).toEqual([`${WEB}/agb`, `${WEB}/imprint`]));
   });
 
   it('names the language in use in its own catalogue', async () => {
