@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Treatment } from '../core/model';
 import { CLOCK } from '../core/app/clock';
+import type { PickerChoice } from '../core/app/picker/picker-sheet.component';
 import { daysSinceStageStart, wearingDaysRange } from '../core/model/treatment/treatment-days';
 import { StateService } from '../core/app/state.service';
 import { I18nService } from '../services/i18n/i18n.service';
@@ -19,11 +20,6 @@ export interface AlignerProposal {
   readonly days: number;
 }
 
-/** One choice of a picker column. */
-export interface PickerChoice {
-  readonly text: string;
-  readonly value: number;
-}
 
 const DEFAULT_STAGE_DAYS = 14;
 

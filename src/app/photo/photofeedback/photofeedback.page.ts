@@ -1,22 +1,17 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonPicker } from '@ionic/angular/ion-picker';
-import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
-import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import { ApiService } from '../../core/app/api.service';
 import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 import { BasePage } from '../../core/app/base.page';
 import { ErrorInfo } from '../../core/app/error-info';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
 import { Overlays } from '../../core/app/overlays';
+import { PickerQuestionComponent } from '../../core/app/picker/picker-question.component';
+import { PickerSheetComponent } from '../../core/app/picker/picker-sheet.component';
 import { StateService } from '../../core/app/state.service';
 import { CurrentAligner, Feedback, type FeedbackValue, type Treatment } from '../../core/model';
 import { I18nService } from '../../services/i18n/i18n.service';
@@ -39,15 +34,10 @@ const REFRESH_DELAY_MS = 200;
   selector: 'app-photofeedback',
   imports: [
     IonContent,
-    IonModal,
-    IonToolbar,
-    IonButtons,
-    IonButton,
     IonIcon,
-    IonPicker,
-    IonPickerColumn,
-    IonPickerColumnOption,
     BackBarComponent,
+    PickerQuestionComponent,
+    PickerSheetComponent,
     KvButtonComponent,
     TranslatePipe,
   ],
@@ -108,7 +98,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
 
   constructor() {
     super();
-    addIcons({ 'chevron-down': chevronDown, 'chevron-forward': chevronForward });
+    addIcons({ 'chevron-forward': chevronForward });
   }
 
   /** Answers given earlier in this check-up come back; the aligner is proposed otherwise. */
@@ -162,12 +152,9 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
   }
 
   /** Takes the value the wheel stands at when the patient confirms. */
-  confirmPicker(value: unknown): void {
+  confirmPicker(value: number): void {
     const field = this.pickerField();
-    const chosen = typeof value === 'number' ? value : Number(value);
-    if (field && value !== undefined && value !== null && Number.isInteger(chosen)) {
-      (field === FeedbackOptions.ALIGNER_NO ? this.aligner : this.days).set(chosen);
-    }
+    if (field) (field === FeedbackOptions.ALIGNER_NO ? this.aligner : this.days).set(value);
     this.closePicker();
   }
 

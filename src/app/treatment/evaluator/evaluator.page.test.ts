@@ -104,8 +104,7 @@ describe('aligner evaluator', () => {
 
     if (firstSetting) {
       fixture.componentInstance.openPicker(FeedbackOptions.ALIGNER_NO);
-      fixture.componentInstance.onPickerChange(3);
-      fixture.componentInstance.confirmPicker();
+      fixture.componentInstance.confirmPicker(3);
     }
     await submit();
     await vi.waitFor(() => expect(calls).toEqual([`send ${firstSetting ? 'start' : 'stage'}`, after]));
@@ -115,8 +114,7 @@ describe('aligner evaluator', () => {
   it('sends the answer for both jaws, each held to its last aligner', async () => {
     await open({ routeToLastPage: 'true' }, true);
     fixture.componentInstance.openPicker(FeedbackOptions.ALIGNER_NO);
-    fixture.componentInstance.onPickerChange(19);
-    fixture.componentInstance.confirmPicker();
+    fixture.componentInstance.confirmPicker(19);
     await submit();
     const [, , body] = sendAndReturn.mock.calls[0]!;
     expect(JSON.parse(JSON.stringify(body))).toEqual({ upper: { aligner: 19, days: 4 }, lower: { aligner: 18, days: 4 } });
@@ -131,8 +129,7 @@ describe('aligner evaluator', () => {
     await fixture.whenStable();
     expect(button().disabled).toBe(true);
     fixture.componentInstance.openPicker(FeedbackOptions.ALIGNER_NO);
-    fixture.componentInstance.onPickerChange(1);
-    fixture.componentInstance.confirmPicker();
+    fixture.componentInstance.confirmPicker(1);
     await fixture.whenStable();
     expect(text(page, 'evaluator-aligner')).toBe('Aligner\u00a01');
     expect(button().disabled).toBe(false);
@@ -159,8 +156,7 @@ describe('aligner evaluator', () => {
   ])('shows %i wearing days as "%s"', async (days, shown) => {
     const page = await open({ routeToLastPage: 'true' }, true);
     fixture.componentInstance.openPicker(FeedbackOptions.WEARING_DAYS);
-    fixture.componentInstance.onPickerChange(days);
-    fixture.componentInstance.confirmPicker();
+    fixture.componentInstance.confirmPicker(days);
     await fixture.whenStable();
     expect(text(page, 'evaluator-days')).toBe(shown);
   });

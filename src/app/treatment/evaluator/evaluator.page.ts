@@ -1,22 +1,14 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonPicker } from '@ionic/angular/ion-picker';
-import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
-import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { chevronDown } from 'ionicons/icons';
 import { ApiService } from '../../core/app/api.service';
 import { BasePage } from '../../core/app/base.page';
 import { ErrorInfo } from '../../core/app/error-info';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
+import { PickerQuestionComponent } from '../../core/app/picker/picker-question.component';
+import { PickerSheetComponent } from '../../core/app/picker/picker-sheet.component';
 import { StateService } from '../../core/app/state.service';
 import { WayFinder } from '../../core/app/way-finder';
 import { CurrentAligner, type Treatment } from '../../core/model';
@@ -36,15 +28,9 @@ const NBSP = '\u00a0';
   selector: 'app-evaluator',
   imports: [
     IonContent,
-    IonModal,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonPicker,
-    IonPickerColumn,
-    IonPickerColumnOption,
     IonSpinner,
+    PickerQuestionComponent,
+    PickerSheetComponent,
     KvButtonComponent,
     BackBarComponent,
     TranslatePipe,
@@ -104,11 +90,6 @@ export class EvaluatorPage extends BasePage implements OnInit {
   /** A send is under way; a second tap meanwhile must not send the answers twice. */
   private sending = false;
 
-  constructor() {
-    super();
-    addIcons({ 'chevron-down': chevronDown });
-  }
-
   ngOnInit(): void {
     this.state.observable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((state) => {
       if (state.treatment) this.currentTreatment.set(state.treatment);
@@ -137,15 +118,10 @@ export class EvaluatorPage extends BasePage implements OnInit {
     this.pickerField.set(null);
   }
 
-  confirmPicker(): void {
+  confirmPicker(value: number): void {
     const field = this.pickerField();
-    const value = this.pickerValue();
-    if (field && value !== undefined) (field === FeedbackOptions.ALIGNER_NO ? this.aligner : this.days).set(value);
+    if (field) (field === FeedbackOptions.ALIGNER_NO ? this.aligner : this.days).set(value);
     this.closePicker();
-  }
-
-  onPickerChange(value: unknown): void {
-    this.pickerValue.set(typeof value === 'number' ? value : Number(value));
   }
 
   async onSubmit(): Promise<void> {
