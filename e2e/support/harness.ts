@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startApiServer, type RunningApi } from '../../server/src/index';
+import { accessibilityFaults } from './accessibility';
 import { startAppServer, type AppServer } from './app-server';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { APP_BUILD_DIR, SCREENSHOT_DIR } from './paths';
@@ -60,9 +61,14 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
   };
 }
 
-/** Saves what the patient sees to e2e/screenshots/<name>.png for a human to look at. */
+/**
+ * Saves what the patient sees to e2e/screenshots/<name>.png for a human to look at, and fails when
+ * the screen breaks the accessibility standards (contrast, names of controls, alternative texts).
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   // Fades and fills are shown as they end, so that each picture shows the screen the patient settles on.
   await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), fullPage: false, animations: 'disabled' });
+  const faults = await accessibilityFaults(page);
+  if (faults.length) throw new Error(`The screen "${name}" is not accessible:\n${faults.join('\n')}`);
 }

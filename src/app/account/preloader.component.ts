@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { I18nService } from '../services/i18n/i18n.service';
 
 /** The busy indicator over an account screen while its request runs; the page fades it out. */
 @Component({
@@ -7,7 +8,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   imports: [IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { class: 'preloader', role: 'status', 'data-testid': 'busy' },
-  template: `<ion-spinner name="crescent"></ion-spinner>`,
+  template: `<ion-spinner name="crescent" [attr.aria-label]="label"></ion-spinner>`,
   styles: `
     :host {
       position: absolute;
@@ -25,4 +26,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
     }
   `,
 })
-export class PreloaderComponent {}
+export class PreloaderComponent {
+  /** Read out in place of the spinner. */
+  protected readonly label = inject(I18nService).get('general.loading_text');
+}
