@@ -112,8 +112,9 @@ export class AppComponent implements OnDestroy {
   async syncAppState(): Promise<void> {
     if (!(await this.auth.verifyAuthorization()) || this.network.status !== ConnectionStatus.Online) return;
     await (await this.api()).sync();
-    const push = await this.push();
-    if (await push.shouldSkip()) push.init();
+    // Registering for push is no reason to end the session: a failure to load it is only reported.
+    const push = await this.push().catch((error: unknown) => void Logger.error(error));
+    if (push && (await push.shouldSkip())) push.init();
   }
 
   hideSplashScreen(): void {

@@ -7,5 +7,12 @@ import { Injector, inject, type Type } from '@angular/core';
 export function injectLazy<T>(load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(Injector);
   let service: Promise<T> | undefined;
-  return () => (service ??= load().then((type) => injector.get(type)));
+  return () =>
+    (service ??= load()
+      .then((type) => injector.get(type))
+      .catch((error: unknown) => {
+        // A code download that failed (a lost connection) is tried again at the next call.
+        service = undefined;
+        throw error;
+      }));
 }
