@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../../environments/environment';
-import type { FirebaseSettings } from '../../environments/settings';
+import { FirebaseAnalytics } from './firebase-analytics';
 
 export type AnalyticsParams = Record<string, string | number | boolean | null | undefined>;
 
@@ -40,19 +40,7 @@ export class DeviceLogAnalytics implements AnalyticsAdapter {
   }
 }
 
-/** The configured project's analytics, its code fetched with the first call. */
-function lazyFirebaseAnalytics(settings: FirebaseSettings): AnalyticsAdapter {
-  let loaded: Promise<AnalyticsAdapter> | undefined;
-  const adapter = () => (loaded ??= import('./firebase-analytics').then((m) => new m.FirebaseAnalytics(settings)));
-  return {
-    logEvent: async (name, params) => (await adapter()).logEvent(name, params),
-    setUserProperty: async (name, value) => (await adapter()).setUserProperty(name, value),
-    setScreenName: async (name) => (await adapter()).setScreenName(name),
-    setUserId: async (id) => (await adapter()).setUserId(id),
-  };
-}
-
 export const ANALYTICS = new InjectionToken<AnalyticsAdapter>('Analytics', {
   providedIn: 'root',
-  factory: () => (environment.firebase ? lazyFirebaseAnalytics(environment.firebase) : new DeviceLogAnalytics()),
+  factory: () => (environment.firebase ? new FirebaseAnalytics(environment.firebase) : new DeviceLogAnalytics()),
 });

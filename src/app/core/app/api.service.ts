@@ -2,14 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { ApiHttpClient, isHttpError, LocaleChannel, OAuth2Client, type AccessToken, type TokenResponse, type TokenStore } from '../api';
-import { EntryPoint, LinksService, PublicEntryPoint } from '../model';
+import { EntryPoint, PublicEntryPoint } from '../model';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { Logger } from '../../services/reporting/logger';
 import { AppState } from './app-state';
 import { Flags } from './flags';
 import { GatedFetch } from './gated-fetch';
 import { StateService } from './state.service';
-import { GALLERY_LOADER } from './gallery-loader';
 import { USER_FILES_CLEANER } from './user-files-cleaner';
 
 export const CLIENT_ID = 'client_mobile';
@@ -65,8 +64,6 @@ export class ApiService {
   private readonly i18n = inject(I18nService);
   private readonly router = inject(Router);
   private readonly userFiles = inject(USER_FILES_CLEANER);
-  private readonly galleryLoader = inject(GALLERY_LOADER);
-  private readonly linksService = new LinksService();
 
   readonly localeChannel = new LocaleChannel();
   /** What ends a session on the device: the state, the photo records, then back to the start. */
@@ -104,15 +101,7 @@ export class ApiService {
       this.transport.language = this.i18n.locale.language;
       const entry = await this.client.get(apiRoot(), EntryPoint);
       if (!entry) throw new Error('The API root answered without an entry point');
-      const user = await entry.getProfile(this.client);
-      const notification = await entry.getActiveNotification(this.client);
-      const customer = await entry.getCustomer(this.client);
-      if (user.locale) this.transport.language = user.locale;
-      const treatment = await entry.getActiveTreatment(this.client);
-      const links = this.linksService.get(entry);
-      const gallery = await this.galleryLoader.empty();
-      await this.state.change((s) => s.onStart(entry, user, customer, treatment, notification, links, gallery, new Flags()));
-      this.state.loadGalleryInBackground(this.client);
+      await this.state.startWith(entry, this.client, (language) => (this.transport.language = language), () => new Flags());
       return entry;
     });
   }

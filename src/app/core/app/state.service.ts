@@ -8,6 +8,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { Logger } from '../../services/reporting/logger';
 import { AppState } from './app-state';
+import type { Flags } from './flags';
 import { GALLERY_LOADER } from './gallery-loader';
 import { USER_FILES_CLEANER } from './user-files-cleaner';
 
@@ -93,16 +94,7 @@ export class StateService {
       const current = this.snapshot.entry;
       if (!isSignedInEntry(current)) throw new Error('No entry point in the stored state');
       const entry = await current.refresh(client, apiRoot);
-      const user = await entry.getProfile(client);
-      const notification = await entry.getActiveNotification(client);
-      const customer = await entry.getCustomer(client);
-      if (user.locale) channel.set(user.locale);
-      const treatment = await entry.getActiveTreatment(client);
-      // The links' reader comes with the first signed-in start, outside the first download.
-      const links = new (await import('../model/account/app-links')).LinksService().get(entry);
-      const gallery = await this.galleryLoader.empty();
-      await this.change((s) => s.onStart(entry, user, customer, treatment, notification, links, gallery, s.currentFlags));
-      this.loadGalleryInBackground(client);
+      await this.startWith(entry, client, (language) => channel.set(language), (s) => s.currentFlags);
     } catch (error) {
       Logger.error(error);
       if (isHttpError(error) && error.status === 401) {
@@ -110,6 +102,29 @@ export class StateService {
         await this.userFiles.clear();
       }
     }
+  }
+
+  /**
+   * Reads a signed-in patient's account from the entry point (profile, notification, customer,
+   * then the treatment in the patient's own language, and the links) and makes it the state in
+   * one change with the flags given; the gallery follows behind. A failure goes to the caller.
+   */
+  async startWith(
+    entry: EntryPoint,
+    client: OAuth2Client,
+    useLanguage: (language: string) => void,
+    flags: (state: AppState) => Flags,
+  ): Promise<void> {
+    const user = await entry.getProfile(client);
+    const notification = await entry.getActiveNotification(client);
+    const customer = await entry.getCustomer(client);
+    if (user.locale) useLanguage(user.locale);
+    const treatment = await entry.getActiveTreatment(client);
+    // The links' reader comes with the first signed-in start, outside the first download.
+    const links = new (await import('../model/account/app-links')).LinksService().get(entry);
+    const gallery = await this.galleryLoader.empty();
+    await this.change((s) => s.onStart(entry, user, customer, treatment, notification, links, gallery, flags(s)));
+    this.loadGalleryInBackground(client);
   }
 
   /** Re-reads the active notification and the treatment; a failure goes to the caller. */
