@@ -12,14 +12,11 @@ export enum FeedbackOptions {
   WEARING_DAYS = 'days',
 }
 
-/** The app's present time, replaceable so that day counts can be tested on a fixed date. */
-
 /** The aligner worn now and its days; no aligner when nothing can be proposed. */
 export interface AlignerProposal {
   readonly aligner: number | null;
   readonly days: number;
 }
-
 
 const DEFAULT_STAGE_DAYS = 14;
 
@@ -32,6 +29,15 @@ export class EvaluatorService {
 
   isAlignerSet(): boolean {
     return this.state.snapshot.currentFlags.isAlignerSet;
+  }
+
+  /**
+   * The guided start asks for the aligner until it is set, unless the treatment offers neither
+   * its start nor a stage update (completed or cancelled): then no answer could ever be sent.
+   */
+  isStepDone(): boolean {
+    const treatment = this.state.snapshot.treatment;
+    return this.isAlignerSet() || (treatment !== null && !treatment.canSetAligner);
   }
 
   async updateAlignerSet(value: boolean): Promise<void> {

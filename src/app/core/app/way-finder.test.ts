@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import type { ActivatedRouteSnapshot, RouterStateSnapshot } from '@angular/router';
 import { Router } from '@angular/router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { accessToken } from '../../../testing/fixtures';
+import { accessToken, treatmentJson } from '../../../testing/fixtures';
+import { Treatment, type JsonObject } from '../model';
 import { MemoryStore } from '../../../testing/memory-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { PUSH, type PushAdapter } from '../../platform/push';
@@ -58,6 +59,18 @@ describe('way-finding', () => {
     await signIn(flags);
     expect(await target()).toBe(url);
     expect(wayFinder.nextActivator.routeUrl).toBe(url);
+  });
+
+  it.each<[string, string, JsonObject, string]>([
+    ['delivered (to be started)', 'DELIVERED', { 'treatments:start': { href: '/t-1/start' } }, '/home/evaluator'],
+    ['paused (its stage can be set)', 'PAUSED', { 'treatments:update-stage': { href: '/t-1/stage' } }, '/home/evaluator'],
+    ['completed', 'COMPLETED', {}, '/home/dashboard'],
+    ['cancelled', 'CANCELLED', {}, '/home/dashboard'],
+  ])('after the slides, a treatment %s leads to %s', async (_case, status, links, url) => {
+    await signIn(['isPushPermissionAsked', 'isTreatmentStarted', 'isOnboarded']);
+    const treatment = new Treatment({ ...treatmentJson, status, _links: links });
+    await state.change((s) => s.onRefreshDashboard(treatment, null));
+    expect(await target()).toBe(url);
   });
 
   it('skips the push question when the phone already permits notifications', async () => {

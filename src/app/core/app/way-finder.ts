@@ -46,7 +46,7 @@ export class WayFinder {
       { name: 'PushPermissionGuard', routeUrl: '/home/pushpermission', canActivate: async () => (await this.push()).shouldSkip() },
       { name: 'TreatmentStatusGuard', routeUrl: '/home/treatmentstatus', canActivate: async () => this.treatments.isTreatmentStarted() },
       { name: 'OnboardingGuard', routeUrl: '/home/onboarding', canActivate: async () => this.onboarding.isOnboarded() },
-      { name: 'EvaluatorGuard', routeUrl: '/home/evaluator', canActivate: async () => (await this.evaluator()).isAlignerSet() },
+      { name: 'EvaluatorGuard', routeUrl: '/home/evaluator', canActivate: async () => (await this.evaluator()).isStepDone() },
       this.savedState,
     ];
   }

@@ -10,7 +10,7 @@ import { AppInjector } from '../../core/app/app-injector';
 import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
 import { StateService } from '../../core/app/state.service';
 import { Utils } from '../../core/app/utils';
-import { AppLinks, Customer, Link, Locale, UserProfile } from '../../core/model';
+import { AppLinks, Customer, Link, Locale, Treatment, UserProfile, type JsonObject } from '../../core/model';
 import { APP_INFO } from '../../platform/app-info';
 import { BROWSER } from '../../platform/browser';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -80,8 +80,8 @@ describe('settings screen', () => {
     state = TestBed.inject(StateService);
   });
 
-  async function open(user: UserProfile | null, customer: Customer | null, links: AppLinks | null): Promise<HTMLElement> {
-    await state.change((s) => s.onStart(null, user, customer, null, null, links, null, s.currentFlags));
+  async function open(user: UserProfile | null, customer: Customer | null, links: AppLinks | null, treatment: Treatment | null = null): Promise<HTMLElement> {
+    await state.change((s) => s.onStart(null, user, customer, treatment, null, links, null, s.currentFlags));
     fixture = TestBed.createComponent(SettingsPage);
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
@@ -112,6 +112,19 @@ describe('settings screen', () => {
     expect(page.querySelector('[data-testid="settings-profile"]')).toBeNull();
     expect(page.querySelector('[data-testid="settings-signout"]')).not.toBeNull();
     expect(page.textContent).not.toContain('information');
+  });
+
+  it.each<[string, string, JsonObject, boolean]>([
+    ['running', 'IN_PROGRESS', { 'treatments:update-stage': { href: '/t/stage' } }, true],
+    ['delivered', 'DELIVERED', { 'treatments:start': { href: '/t/start' } }, true],
+    ['completed', 'COMPLETED', {}, false],
+    ['cancelled', 'CANCELLED', {}, false],
+  ])('a %s treatment offers the aligner entry: %s', async (_case, status, links, offered) => {
+    const stage = status === 'IN_PROGRESS' ? { stage: { id: 3, upper: 3, lower: 3, start: '2026-02-01' } } : {};
+    const treatment = new Treatment({ status, plan: { upper: { start: 1, count: 20 }, lower: { start: 1, count: 20 } }, ...stage, _links: links });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const page = await open(profile('DE'), null, null, treatment);
+    expect(rows(page).includes('Aligner')).toBe(offered);
   });
 
   it.each<[string, string, Customer | null, boolean]>([

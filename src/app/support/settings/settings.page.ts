@@ -46,6 +46,8 @@ export class SettingsPage extends BasePage {
   private readonly linksService = new LinksService();
 
   protected readonly user = computed(() => this.state().user);
+  /** A completed or cancelled treatment takes no aligner answer, so its entry would lead nowhere. */
+  protected readonly canSetAligner = computed(() => this.state().treatment?.canSetAligner ?? true);
   protected readonly refCode = computed(() => {
     const { user, customer } = this.state();
     return user && this.referral.isDpcAllow(user) ? this.referral.getRefCode(customer) || null : null;

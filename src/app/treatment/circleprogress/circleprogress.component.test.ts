@@ -9,7 +9,7 @@ describe('app-circleprogress', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  async function circle(inputs: { progress: number | null; maxLimit: number | null; size: number; canEdit: boolean }) {
+  async function circle(inputs: { progress: number | null; maxLimit: number | null; size: number; canEdit: boolean; finished?: boolean }) {
     const fixture = TestBed.createComponent(CircleProgressComponent);
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
@@ -53,6 +53,17 @@ describe('app-circleprogress', () => {
     expect(offset(fixture)).toBeCloseTo(0, 6);
     (fixture.nativeElement.querySelector('button') as HTMLButtonElement).click();
     expect(edits).toHaveLength(1);
+  });
+
+  it('shows a finished treatment as the done disc, and a tap asks for no edit', async () => {
+    const fixture = await circle({ progress: 14, maxLimit: 14, size: 170, canEdit: false, finished: true });
+    const edits: Event[] = [];
+    fixture.componentInstance.edit.subscribe((event) => edits.push(event));
+    vi.advanceTimersByTime(200);
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('.disc')).not.toBeNull();
+    (fixture.nativeElement.querySelector('button') as HTMLButtonElement).click();
+    expect(edits).toHaveLength(0);
   });
 
   it('without editing, a tap empties the ring at once and fills it again', async () => {

@@ -35,6 +35,8 @@ export class CircleProgressComponent implements OnChanges, AfterViewInit, OnDest
   readonly maxLimit = input<number | null>(null);
   readonly size = input(170);
   readonly canEdit = input(false);
+  /** The treatment is over: the disc shows it done, and nothing is left to edit. */
+  readonly finished = input(false);
   readonly edit = output<Event>();
 
   protected readonly stroke = STROKE;
@@ -47,7 +49,7 @@ export class CircleProgressComponent implements OnChanges, AfterViewInit, OnDest
   readonly complete = computed(() => {
     const progress = this.progress();
     const maxLimit = this.maxLimit();
-    return this.canEdit() && progress !== null && maxLimit !== null && progress >= maxLimit;
+    return (this.canEdit() || this.finished()) && progress !== null && maxLimit !== null && progress >= maxLimit;
   });
 
   private readonly ring = viewChild.required<ElementRef<SVGCircleElement>>('ring');

@@ -61,6 +61,8 @@ export class DashboardPage extends BasePage {
 
   readonly title = computed(() => dashboardTitle(this.figures()));
   readonly completed = computed(() => this.treatment()?.isCompleted ?? false);
+  /** A completed or cancelled treatment takes no aligner answer: its counter opens no evaluator. */
+  readonly canSetAligner = computed(() => this.treatment()?.canSetAligner ?? false);
   readonly endDate = computed(() => this.treatment()?.treatmentEndDate ?? null);
   readonly externalIcon = computed(() => {
     const icon = this.notification()?.icon;

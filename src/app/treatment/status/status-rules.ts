@@ -1,7 +1,10 @@
 import type { Treatment, TreatmentStatus } from '../../core/model';
 
-/** Statuses from which the patient moves on into the treatment. */
-const CONTINUABLE: ReadonlySet<TreatmentStatus> = new Set<TreatmentStatus>(['DELIVERED', 'IN_PROGRESS', 'PAUSED', 'COMPLETED']);
+/**
+ * Statuses from which the patient moves on into the treatment. A cancelled treatment leads on
+ * too, to its dashboard, gallery and settings: the status screen has nothing more to offer it.
+ */
+const CONTINUABLE: ReadonlySet<TreatmentStatus> = new Set<TreatmentStatus>(['DELIVERED', 'IN_PROGRESS', 'PAUSED', 'COMPLETED', 'CANCELLED']);
 
 export function canTreatmentContinue(treatment: Treatment | null): boolean {
   return !!treatment && CONTINUABLE.has(treatment.status);

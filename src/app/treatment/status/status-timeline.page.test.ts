@@ -99,6 +99,7 @@ describe('treatment status screen', () => {
     ['shipped, delivery can be confirmed', 'My aligners are here!', () => treatment('SHIPPED', true), false],
     ['shipped, no events may be added', 'Continue the treatment', () => treatment('SHIPPED'), false],
     ['delivered', 'Continue the treatment', () => treatment('DELIVERED'), false],
+    ['cancelled', 'Continue the treatment', () => treatment('CANCELLED'), false],
   ])('%s: the button reads "%s"', async (_case, text, shown, disabled) => {
     const page = await open(shown());
     expect(button(page).textContent?.trim()).toBe(text);
@@ -148,12 +149,15 @@ describe('treatment status screen', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
-  it('clears the started flag on opening, and sets it before moving on once the aligners are here', async () => {
-    const page = await open(treatment('DELIVERED'));
-    expect(state.snapshot.currentFlags.isTreatmentStarted).toBe(false);
-    await tap(page);
-    expect(steps).toEqual(['next, started true']);
-  });
+  it.each<TreatmentStatus>(['DELIVERED', 'COMPLETED', 'CANCELLED'])(
+    'clears the started flag on opening, and sets it before moving on from a treatment %s',
+    async (status) => {
+      const page = await open(treatment(status));
+      expect(state.snapshot.currentFlags.isTreatmentStarted).toBe(false);
+      await tap(page);
+      expect(steps).toEqual(['next, started true']);
+    },
+  );
 
   it('redraws the rows only when the list changes', async () => {
     const page = await open(treatment('MANUFACTURING'));

@@ -146,13 +146,15 @@ describe('daysSinceStageStart', () => {
 });
 
 describe('queries', () => {
-  it.each<[string, JsonObject, boolean, boolean]>([
-    ['SHIPPED', { 'treatments:treatment-events': [{ href: '/ev' }, { href: '/ev', name: 'add' }] }, true, false],
-    ['SHIPPED', { 'treatments:treatment-events': { href: '/ev' } }, false, false],
-    ['DELIVERED', { 'treatments:treatment-events': { href: '/ev', name: 'add' }, 'treatments:start': { href: '/start' } }, false, true],
-  ])('%s with links %j: confirm %s, start %s', (status, links, confirm, start) => {
+  it.each<[string, JsonObject, boolean, boolean, boolean]>([
+    ['SHIPPED', { 'treatments:treatment-events': [{ href: '/ev' }, { href: '/ev', name: 'add' }] }, true, false, false],
+    ['SHIPPED', { 'treatments:treatment-events': { href: '/ev' } }, false, false, false],
+    ['DELIVERED', { 'treatments:treatment-events': { href: '/ev', name: 'add' }, 'treatments:start': { href: '/start' } }, false, true, true],
+    ['PAUSED', { 'treatments:update-stage': { href: '/stage' } }, false, false, true],
+    ['COMPLETED', { 'treatments:treatment-events': { href: '/ev' } }, false, false, false],
+  ])('%s with links %j: confirm %s, start %s, aligner settable %s', (status, links, confirm, start, settable) => {
     const treatment = new Treatment({ ...treatmentJson(status), _links: links });
-    expect([treatment.canConfirmAlignersReceived, treatment.canStart]).toEqual([confirm, start]);
+    expect([treatment.canConfirmAlignersReceived, treatment.canStart, treatment.canSetAligner]).toEqual([confirm, start, settable]);
   });
 });
 

@@ -120,6 +120,15 @@ export class Treatment extends Resource {
     return this.links.contains(Rel.start);
   }
 
+  get canUpdateStage(): boolean {
+    return this.links.contains(Rel.updateStage);
+  }
+
+  /** The patient can say which aligner they wear: the treatment offers its start or a stage update. */
+  get canSetAligner(): boolean {
+    return this.canStart || this.canUpdateStage;
+  }
+
   /** The expected end: the day the aligner after the last one would start. */
   get treatmentEndDate(): Date | null {
     return this.plan ? this.dateOf(this.plan.totalNoOfAligners + 1) : null;
