@@ -42,6 +42,7 @@ describe('way-finding into the treatment', () => {
     // The delivered treatment has been started with the first aligner; the others keep theirs.
     await expect.poll(() => squeezed(page, 'aligner-count')).toBe(await serverCount(key));
     await expect.poll(() => shown(page, 'notification').count()).toBe(notified ? 1 : 0);
+    await expect.poll(() => squeezed(page, 'circle-remaining')).toMatch(/^\d+$/);
     await screenshot(page, `way-finding-${key}`);
 
     await reloadEndsAt(page, DASHBOARD);
