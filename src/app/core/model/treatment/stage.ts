@@ -102,6 +102,19 @@ export class Stage {
     return this.following(unchanged, unchanged);
   }
 
+  /**
+   * The stage that follows with each jaw held at its range's last aligner, so that a jaw
+   * that has finished stays on its last aligner while the other one goes on. A jaw already
+   * past its last aligner, or without a range, stays on the aligner it has.
+   */
+  nextWithin(upperRange: StageRange | null, lowerRange: StageRange | null): Stage | null {
+    const heldAt = (own: number | null, range: StageRange | null) => {
+      const last = Math.max(range?.numberOfLastStage ?? 0, own ?? 0);
+      return (raised: number) => Math.min(raised, last);
+    };
+    return this.following(heldAt(this.upper, upperRange), heldAt(this.lower, lowerRange));
+  }
+
   private following(holdUpper: (raised: number) => number, holdLower: (raised: number) => number): Stage | null {
     if (!this.start) return null;
     const change = this.changeTo ?? new AlignerChange({ upper: 1, lower: 1 });
@@ -119,9 +132,9 @@ export class Stage {
     );
   }
 
+  /** Whether a treated jaw has not reached its range's last aligner yet (a range may start past 1). */
   hasNext(upperRange: StageRange | null, lowerRange: StageRange | null): boolean {
-    const below = (aligner: number | null, range: StageRange | null) =>
-      !!aligner && !!range && range.count !== null && aligner < range.count;
+    const below = (aligner: number | null, range: StageRange | null) => !!aligner && !!range && aligner < range.numberOfLastStage;
     return below(this.upper, upperRange) || below(this.lower, lowerRange);
   }
 
