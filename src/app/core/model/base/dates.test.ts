@@ -19,12 +19,39 @@ describe('parseDate', () => {
     expect(parseDate(text)).toEqual(expected);
   });
 
+  it.each<[string, Date]>([
+    ['20260915', new Date(Date.UTC(2026, 8, 15))],
+    ['20260915T1015', local(2026, 9, 15, 10, 15)],
+    ['20260915T101500Z', new Date(Date.UTC(2026, 8, 15, 10, 15))],
+    ['20260915T101500.123+0200', new Date(Date.UTC(2026, 8, 15, 8, 15, 0, 123))],
+    ['20260915T101530,5-0130', new Date(Date.UTC(2026, 8, 15, 11, 45, 30, 500))],
+    ['20260915T101500+02', new Date(Date.UTC(2026, 8, 15, 8, 15))],
+    ['20240229T235959z', new Date(Date.UTC(2024, 1, 29, 23, 59, 59))],
+  ])('reads the basic form %s', (text, expected) => {
+    expect(parseDate(text)).toEqual(expected);
+  });
+
   it('passes a date unchanged', () => {
     const date = new Date();
     expect(parseDate(date)).toBe(date);
   });
 
-  it.each(['2021-02-29', '2021-13-01', '2021-03-01T24:00', 'yesterday', '', '1614556800000'])('refuses %j', (text) => {
+  it.each([
+    '2021-02-29',
+    '2021-13-01',
+    '2021-03-01T24:00',
+    'yesterday',
+    '',
+    '1614556800000',
+    '20210229',
+    '20260915T2400',
+    '20260915T10',
+    '20260915T10:15',
+    '2026-0915',
+    '202609',
+    '20260915T101500+2500',
+    '2021-03-01T10:15+02:60',
+  ])('refuses %j', (text) => {
     expect(() => parseDate(text)).toThrow(DataModelError);
   });
 });

@@ -7,8 +7,10 @@ export const systemClock: Clock = () => new Date();
 
 const MS_PER_DAY = 86_400_000;
 
-// Extended ISO 8601: a date, optionally a time (minutes, seconds and fraction optional) and an offset.
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+// ISO 8601: a date, optionally a time (seconds and fraction optional) and an offset, in the
+// extended form (2026-09-15T10:15:00+02:00) or the basic one (20260915T101500+0200).
+const EXTENDED = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+const BASIC = /^(\d{4})(\d{2})(\d{2})(?:T(\d{2})(\d{2})(?:(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?:\d{2})?)?)?$/i;
 
 /**
  * Reads an ISO 8601 text: a date alone is midnight UTC, a date-time without
@@ -16,7 +18,8 @@ const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d
  */
 export function parseDate(value: string | Date): Date {
   if (value instanceof Date) return value;
-  const m = typeof value === 'string' ? ISO.exec(value.trim()) : null;
+  const text = typeof value === 'string' ? value.trim() : null;
+  const m = text === null ? null : (EXTENDED.exec(text) ?? BASIC.exec(text));
   if (!m) throw new DataModelError(`Invalid date: ${String(value)}`);
   const [, y, mo, d, h, mi, s, frac, offset] = m;
   const year = Number(y);
@@ -27,7 +30,15 @@ export function parseDate(value: string | Date): Date {
   const second = Number(s ?? 0);
   const ms = frac ? Number(frac.slice(0, 3).padEnd(3, '0')) : 0;
   const midnight = utc(year, month, day, 0, 0, 0, 0);
-  if (midnight.getUTCMonth() !== month || midnight.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) {
+  const zone = offset === undefined ? 0 : offsetMinutes(offset);
+  if (
+    midnight.getUTCMonth() !== month ||
+    midnight.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59 ||
+    Number.isNaN(zone)
+  ) {
     throw new DataModelError(`Invalid date: ${value}`);
   }
   if (h === undefined) return midnight;
@@ -38,7 +49,7 @@ export function parseDate(value: string | Date): Date {
     return local;
   }
   const at = utc(year, month, day, hour, minute, second, ms);
-  return new Date(at.getTime() - offsetMinutes(offset) * 60_000);
+  return new Date(at.getTime() - zone * 60_000);
 }
 
 function utc(year: number, month: number, day: number, h: number, mi: number, s: number, ms: number): Date {
@@ -52,7 +63,9 @@ function offsetMinutes(offset: string): number {
   if (offset.toUpperCase() === 'Z') return 0;
   const sign = offset.startsWith('-') ? -1 : 1;
   const digits = offset.slice(1).replace(':', '');
-  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+  const hours = Number(digits.slice(0, 2));
+  const minutes = Number(digits.slice(2) || 0);
+  return hours > 23 || minutes > 59 ? NaN : sign * (hours * 60 + minutes);
 }
 
 /** n calendar days later (earlier when n is negative) in local time, same local time of day. */

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from './json';
 import { parseDate } from './dates';
+import { DataModelError } from './errors';
 
 /** A record class that is built from the API's JSON. */
 export type JsonType<T> = new (json: JsonObject) => T;
@@ -45,6 +46,26 @@ export function readText(json: Source, member: string): string | null {
 export function readNumber(json: Source, member: string): number | null {
   const value = json?.[member];
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The whole numbers a member may hold, and what such members are called (plural), for the error message. */
+export interface WholeNumberBounds {
+  readonly what: string;
+  readonly min: number;
+  readonly max: number;
+}
+
+/**
+ * A whole number within the bounds, or null when the member is absent or null. Anything
+ * else (a fraction, a number out of bounds, a text) raises `DataModelError`: such a value
+ * is not a smaller mistake to read past but data that no computation can rely on.
+ */
+export function readWholeNumber(json: Source, member: string, bounds: WholeNumberBounds): number | null {
+  const value = json?.[member];
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && Number.isInteger(value) && value >= bounds.min && value <= bounds.max) return value;
+  const shown = typeof value === 'number' ? String(value) : JSON.stringify(value);
+  throw new DataModelError(`Invalid ${member}: ${shown} (${bounds.what} are whole numbers from ${bounds.min} to ${bounds.max})`);
 }
 
 export function readBoolean(json: Source, member: string): boolean | null {

@@ -1,6 +1,7 @@
 import { isJsonObject, type JsonObject } from '../base/json';
-import { readBoolean, readListWith, readNumber, readOneWith, readText } from '../base/readers';
+import { readBoolean, readListWith, readOneWith, readText, readWholeNumber } from '../base/readers';
 import { CurrentAligner, Feedback } from '../treatment/feedback';
+import { ALIGNER_NUMBER, DAYS_WORN } from '../treatment/limits';
 import { GalleryFile } from './gallery-file';
 import { asRecord } from './records';
 
@@ -64,7 +65,7 @@ export class UploadDataset extends Dataset {
 function readCurrentAligner(value: unknown): CurrentAligner | null {
   if (value instanceof CurrentAligner) return value;
   const json = isJsonObject(value) ? value : null;
-  const aligner = readNumber(json, 'aligner');
-  const days = readNumber(json, 'days');
+  const aligner = readWholeNumber(json, 'aligner', ALIGNER_NUMBER);
+  const days = readWholeNumber(json, 'days', DAYS_WORN);
   return aligner === null || days === null ? null : new CurrentAligner(aligner, days);
 }

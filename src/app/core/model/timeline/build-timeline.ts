@@ -73,8 +73,11 @@ function comingStages(treatment: Treatment, current: Stage, texts: I18N, stageTe
   const rows: Row[] = [];
   const walked = [current];
   let stage = current;
-  while (stage.hasNext(plan?.upper ?? null, plan?.lower ?? null)) {
-    const following = stage.next;
+  const upper = plan?.upper ?? null;
+  const lower = plan?.lower ?? null;
+  // A jaw that has reached its last aligner stays on it while the other jaw goes on.
+  while (stage.hasNext(upper, lower)) {
+    const following = stage.nextWithin(upper, lower);
     if (!following || stalled(walked[walked.length - 2], following)) break;
     walked.push(following);
     stage = following;

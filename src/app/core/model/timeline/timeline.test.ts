@@ -136,6 +136,36 @@ describe('buildTimeline', () => {
     expect([end!.type, end!.summary, end!.description]).toEqual(['END', '(status)', '(status)']);
   });
 
+  describe('coming stages of jaws with ranges of their own', () => {
+    const coming = (plan: JsonObject, stage: JsonObject) => {
+      const running = treatment('IN_PROGRESS', statusEvents(COURSE), { stage: { id: 5, start: '2026-05-01', ...stage }, plan });
+      const rows = buildTimeline(running, english).items.slice(COURSE.length + 1);
+      return rows.flatMap((item) => (item instanceof TimelineGroup ? item.rows : [item])).map((row) => `${row.type} ${row.summary} ${row.description}`);
+    };
+    const stages = (from: number, to: number, lower: (n: number) => number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => `STAGE ${from + i}. Aligner Upper: ${from + i}, lower: ${lower(from + i)}`);
+
+    it('holds the shorter jaw at its last aligner while the longer one goes on', () => {
+      expect(coming({ upper: { start: 1, count: 20 }, lower: { count: 18 } }, { upper: 5, lower: 5 })).toEqual([
+        ...stages(6, 20, (n) => Math.min(n, 18)),
+        'END Treatment completed ',
+      ]);
+    });
+
+    it('goes on to the last aligner of a range that starts past the first', () => {
+      expect(coming({ upper: { start: 5, count: 4 }, lower: { start: 5, count: 4 } }, { upper: 5, lower: 5 })).toEqual([
+        ...stages(6, 8, (n) => n),
+        'END Treatment completed ',
+      ]);
+    });
+
+    it('goes on past the bounds of read numbers where the model counts on by itself', () => {
+      const rows = coming({ upper: { start: 1, count: 500 } }, { id: 1000, upper: 1, lower: null, duration: 365 });
+      expect(rows).toHaveLength(500);
+      expect(rows.at(-2)).toBe('STAGE 500. Aligner Upper: 500, lower: (aligners.none)');
+    });
+  });
+
   it('ends the coming stages when the aligner change raises no number', () => {
     const timeline = buildTimeline(inProgress(8, [], { upper: 5, lower: 5, changeTo: { upper: 0, lower: 0 } }), english);
     const last = timeline.items[timeline.items.length - 1] as TimelineElement;

@@ -1,7 +1,9 @@
 import { addDays, systemClock, type Clock } from '../base/dates';
 import type { JsonObject } from '../base/json';
-import { readBoolean, readDate, readNumber, readOne, readListWith, readText } from '../base/readers';
+import { DataModelError } from '../base/errors';
+import { readBoolean, readDate, readOne, readListWith, readText, readWholeNumber } from '../base/readers';
 import { CurrentAligner } from './feedback';
+import { ALIGNER_COUNT, ALIGNER_NUMBER, STAGE_NUMBER } from './limits';
 import { StageRequest } from './requests';
 import type { PlanStatus } from './types';
 
@@ -12,8 +14,12 @@ export class StageRange {
   readonly count: number | null;
 
   constructor(json: JsonObject) {
-    this.start = readNumber(json, 'start') || 1;
-    this.count = readNumber(json, 'count');
+    this.start = readWholeNumber(json, 'start', ALIGNER_NUMBER) || 1;
+    this.count = readWholeNumber(json, 'count', ALIGNER_COUNT);
+    if (this.numberOfLastStage > ALIGNER_NUMBER.max) {
+      const last = this.numberOfLastStage;
+      throw new DataModelError(`Invalid aligner range: ${this.start} to ${last} (the last aligner is at most ${ALIGNER_NUMBER.max})`);
+    }
   }
 
   get numberOfLastStage(): number {
@@ -56,7 +62,7 @@ export class Prescription {
   constructor(json: JsonObject, clock: Clock = systemClock) {
     this.id = readText(json, 'id');
     this.protocol = readText(json, 'protocol');
-    this.stage = readNumber(json, 'stage');
+    this.stage = readWholeNumber(json, 'stage', STAGE_NUMBER);
     this.link = readText(json, 'link');
     this.date = readDate(json, 'date') ?? addDays(clock(), 1);
     this.specifics = readOne(json, 'specifics', JawSpecifics);

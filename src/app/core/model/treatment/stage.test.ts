@@ -78,6 +78,25 @@ describe('next', () => {
     expect(new Stage({ lower: 5 }).hasNext(range(20), null)).toBe(false);
   });
 
+  it('has a next stage while a treated jaw is below the last aligner of a range that starts past 1', () => {
+    const fiveToEight = new StageRange({ start: 5, count: 4 });
+    expect(new Stage({ upper: 5 }).hasNext(fiveToEight, null)).toBe(true);
+    expect(new Stage({ upper: 7, lower: 8 }).hasNext(null, fiveToEight)).toBe(false);
+    expect(new Stage({ upper: 8, lower: 8 }).hasNext(fiveToEight, fiveToEight)).toBe(false);
+  });
+
+  const fiveToEight = new StageRange({ start: 5, count: 4 });
+  it.each<[string, JsonObject, StageRange | null, [number | null, number | null]]>([
+    ['raises both jaws within their range', { upper: 5, lower: 5 }, fiveToEight, [6, 6]],
+    ['holds a jaw at its last aligner', { upper: 8, lower: 7 }, fiveToEight, [8, 8]],
+    ['holds a jaw already past its last aligner where it is', { upper: 9, lower: 8 }, fiveToEight, [9, 8]],
+    ['holds a jaw without range where it is', { upper: 5, lower: 5, changeTo: { upper: 2, lower: 1 } }, null, [7, 5]],
+    ['leaves a jaw without aligner out', { upper: 5 }, fiveToEight, [6, null]],
+  ])('nextWithin %s', (_, json, lowerRange, expected) => {
+    const next = new Stage({ id: 1, start: '2026-03-20', ...json }).nextWithin(fiveToEight, lowerRange)!;
+    expect([next.upper, next.lower]).toEqual(expected);
+  });
+
   it('is the same stage when both aligner numbers match', () => {
     expect(new Stage({ upper: 2, lower: 3, id: 1 }).sameAs(new Stage({ upper: 2, lower: 3, id: 9 }))).toBe(true);
     expect(new Stage({ upper: 2, lower: 3 }).sameAs(new Stage({ upper: 2 }))).toBe(false);

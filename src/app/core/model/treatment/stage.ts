@@ -1,10 +1,12 @@
 import { addDays, systemClock, type Clock } from '../base/dates';
 import type { JsonObject } from '../base/json';
-import { readDate, readNumber, readOne } from '../base/readers';
+import { readDate, readNumber, readOne, readWholeNumber, type WholeNumberBounds } from '../base/readers';
+import { ALIGNER_NUMBER, ALIGNER_STEP, STAGE_DURATION, STAGE_NUMBER } from './limits';
 import type { StageRange } from './plan';
 
 const MS_PER_DAY = 86_400_000;
 const DEFAULT_DURATION = 14;
+const unchanged = (raised: number) => raised;
 
 /** How much the next stage raises each jaw's aligner number. */
 export class AlignerChange {
@@ -12,8 +14,8 @@ export class AlignerChange {
   readonly lower: number;
 
   constructor(json: JsonObject) {
-    this.upper = readNumber(json, 'upper') ?? 0;
-    this.lower = readNumber(json, 'lower') ?? 0;
+    this.upper = readWholeNumber(json, 'upper', ALIGNER_STEP) ?? 0;
+    this.lower = readWholeNumber(json, 'lower', ALIGNER_STEP) ?? 0;
   }
 
   /** Uneven changes alternate between the jaws. */
@@ -24,6 +26,18 @@ export class AlignerChange {
   toJSON(): JsonObject {
     return { upper: this.upper, lower: this.lower };
   }
+}
+
+/**
+ * The JSON of the stages that the model derives itself (those to come). Their numbers are
+ * computed from checked ones and may run past the bounds of read data (the stage number of
+ * the stage after a long plan, the aligner after the last), so they are not checked again.
+ */
+const derived = new WeakSet<JsonObject>();
+
+function derivedStage(json: JsonObject, clock: Clock): Stage {
+  derived.add(json);
+  return new Stage(json, clock);
 }
 
 /** One pair of aligners and the days they are worn. */
@@ -40,10 +54,13 @@ export class Stage {
     json: JsonObject,
     private readonly clock: Clock = systemClock,
   ) {
-    this.upper = readNumber(json, 'upper');
-    this.lower = readNumber(json, 'lower');
-    this.id = readNumber(json, 'id');
-    this.duration = readNumber(json, 'duration');
+    const whole = derived.has(json)
+      ? (member: string) => readNumber(json, member)
+      : (member: string, bounds: WholeNumberBounds) => readWholeNumber(json, member, bounds);
+    this.upper = whole('upper', ALIGNER_NUMBER);
+    this.lower = whole('lower', ALIGNER_NUMBER);
+    this.id = whole('id', STAGE_NUMBER);
+    this.duration = whole('duration', STAGE_DURATION);
     this.changeTo = readOne(json, 'changeTo', AlignerChange);
     // The API gives the start day; 18:00 UTC keeps it on that day in the zones the app serves,
     // and the aligner numbers in the milliseconds keep two stages of one day apart in time.
@@ -82,13 +99,31 @@ export class Stage {
 
   /** The stage that follows, as planned; null without a start. */
   get next(): Stage | null {
+    return this.following(unchanged, unchanged);
+  }
+
+  /**
+   * The stage that follows with each jaw held at its range's last aligner, so that a jaw
+   * that has finished stays on its last aligner while the other one goes on. A jaw already
+   * past its last aligner, or without a range, stays on the aligner it has.
+   */
+  nextWithin(upperRange: StageRange | null, lowerRange: StageRange | null): Stage | null {
+    const heldAt = (own: number | null, range: StageRange | null) => {
+      const last = Math.max(range?.numberOfLastStage ?? 0, own ?? 0);
+      return (raised: number) => Math.min(raised, last);
+    };
+    return this.following(heldAt(this.upper, upperRange), heldAt(this.lower, lowerRange));
+  }
+
+  private following(holdUpper: (raised: number) => number, holdLower: (raised: number) => number): Stage | null {
     if (!this.start) return null;
     const change = this.changeTo ?? new AlignerChange({ upper: 1, lower: 1 });
-    return new Stage(
+    return derivedStage(
       {
-        upper: this.upper ? this.upper + change.upper : null,
-        lower: this.lower ? this.lower + change.lower : null,
-        start: addDays(this.start, this.duration || DEFAULT_DURATION).toISOString(),
+        upper: this.upper ? holdUpper(this.upper + change.upper) : null,
+        lower: this.lower ? holdLower(this.lower + change.lower) : null,
+        // A date, not its text: a derived start may lie past the years that ISO text of four digits holds.
+        start: addDays(this.start, this.duration || DEFAULT_DURATION),
         id: this.id === null ? null : this.id + 1,
         duration: this.duration,
         changeTo: change.next.toJSON(),
@@ -97,9 +132,9 @@ export class Stage {
     );
   }
 
+  /** Whether a treated jaw has not reached its range's last aligner yet (a range may start past 1). */
   hasNext(upperRange: StageRange | null, lowerRange: StageRange | null): boolean {
-    const below = (aligner: number | null, range: StageRange | null) =>
-      !!aligner && !!range && range.count !== null && aligner < range.count;
+    const below = (aligner: number | null, range: StageRange | null) => !!aligner && !!range && aligner < range.numberOfLastStage;
     return below(this.upper, upperRange) || below(this.lower, lowerRange);
   }
 

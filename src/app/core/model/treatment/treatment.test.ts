@@ -158,6 +158,22 @@ describe('queries', () => {
   });
 });
 
+describe('ifCompleted', () => {
+  it.each<[TreatmentStatus, JsonObject, boolean]>([
+    ['COMPLETED', { plan: PLAN }, true],
+    ['COMPLETED', { plan: null }, true],
+    ['PAUSED', { plan: PLAN }, false],
+    ['IN_PROGRESS', { stage: { upper: 20, lower: 18, start: '2026-09-01' } }, false],
+    ['CANCELLED', {}, false],
+  ])('of a %s treatment with %j is %s and hands over the plan only then', (status, fields, completed) => {
+    const treatment = new Treatment(treatmentJson(status, fields, statusEvents(7)));
+    const handed: unknown[] = [];
+    expect(treatment.ifCompleted((plan) => handed.push(plan))).toBe(completed);
+    expect(handed).toEqual(completed ? [treatment.plan] : []);
+    expect(treatment.ifCompleted()).toBe(treatment.isCompleted);
+  });
+});
+
 describe('stored form', () => {
   it('rebuilds an equal treatment with its stage, plan and events', () => {
     const events = [

@@ -94,6 +94,13 @@ export class Treatment extends Resource {
     return this.status === 'COMPLETED';
   }
 
+  /** Whether the treatment has been completed; when it has, calls the function with its plan (if any). */
+  ifCompleted(fn: (plan: Plan | null) => void = () => undefined): boolean {
+    if (!this.isCompleted) return false;
+    fn(this.plan);
+    return true;
+  }
+
   ifPlanned(visitor: (plan: Plan) => void): void {
     if (this.plan) visitor(this.plan);
   }
