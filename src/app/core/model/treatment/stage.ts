@@ -28,18 +28,6 @@ export class AlignerChange {
   }
 }
 
-/**
- * The JSON of the stages that the model derives itself (those to come). Their numbers are
- * computed from checked ones and may run past the bounds of read data (the stage number of
- * the stage after a long plan, the aligner after the last), so they are not checked again.
- */
-const derived = new WeakSet<JsonObject>();
-
-function derivedStage(json: JsonObject, clock: Clock): Stage {
-  derived.add(json);
-  return new Stage(json, clock);
-}
-
 /** One pair of aligners and the days they are worn. */
 export class Stage {
   /** Aligner numbers worn now; absent or 0 for a jaw that is not treated. */
@@ -50,11 +38,17 @@ export class Stage {
   readonly duration: number | null;
   readonly changeTo: AlignerChange | null;
 
+  /**
+   * `derived` marks a stage the model works out itself (one to come): its numbers come from
+   * checked ones and may run past the bounds of read data (the stage number after a long plan,
+   * the aligner after the last), so they are not checked again.
+   */
   constructor(
     json: JsonObject,
     private readonly clock: Clock = systemClock,
+    derived = false,
   ) {
-    const whole = derived.has(json)
+    const whole = derived
       ? (member: string) => readNumber(json, member)
       : (member: string, bounds: WholeNumberBounds) => readWholeNumber(json, member, bounds);
     this.upper = whole('upper', ALIGNER_NUMBER);
@@ -118,7 +112,7 @@ export class Stage {
   private following(holdUpper: (raised: number) => number, holdLower: (raised: number) => number): Stage | null {
     if (!this.start) return null;
     const change = this.changeTo ?? new AlignerChange({ upper: 1, lower: 1 });
-    return derivedStage(
+    return new Stage(
       {
         upper: this.upper ? holdUpper(this.upper + change.upper) : null,
         lower: this.lower ? holdLower(this.lower + change.lower) : null,
@@ -129,6 +123,7 @@ export class Stage {
         changeTo: change.next.toJSON(),
       },
       this.clock,
+      true,
     );
   }
 
