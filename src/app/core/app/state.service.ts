@@ -37,10 +37,16 @@ export class StateService {
     return this.subject.value;
   }
 
-  /** Computes the next snapshot from the one current when the change runs, stores it, then publishes it. */
+  /**
+   * Computes the next snapshot from the one current when the change runs, stores it, then publishes
+   * it. A transition that gives back the snapshot it was handed changes nothing, so nothing is
+   * written: a cleared state stays removed from the store.
+   */
   change(transition: (state: AppState) => AppState): Promise<AppState> {
     return this.enqueue(async () => {
-      const next = transition(this.snapshot);
+      const current = this.snapshot;
+      const next = transition(current);
+      if (next === current) return current;
       await this.store.set(STATE_KEY, JSON.stringify(next));
       this.publish(next);
       return next;
