@@ -33,6 +33,15 @@ export class AccessToken {
     return new AccessToken(json['token'], json['endpoint'], json['timestamp']);
   }
 
+  /** The same grant: the same access and refresh token, wherever the record was rebuilt. */
+  isSameAs(other: AccessToken | null | undefined): boolean {
+    return (
+      !!other &&
+      other.token.access_token === this.token.access_token &&
+      (other.token.refresh_token ?? null) === (this.token.refresh_token ?? null)
+    );
+  }
+
   get isRefreshable(): boolean {
     return this.token.refresh_token !== undefined && this.token.refresh_token !== null;
   }

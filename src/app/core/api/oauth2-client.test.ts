@@ -23,15 +23,27 @@ class Named extends Resource {
 // A token endpoint that rotates refresh tokens: each one works once.
 let usable: Set<string>;
 let issued: number;
-function tokenEndpoint(request: RecordedRequest): Reply {
+/** While set, answers to refresh grants wait for it (a refresh still in flight). */
+let holdRefreshes: Promise<void> | undefined;
+/** What a refresh answer carries instead of a new refresh token; undefined rotates as usual. */
+let refreshAnswerWithout: 'absent' | 'null' | undefined;
+async function tokenEndpoint(request: RecordedRequest): Promise<Reply> {
   const form = new URLSearchParams(request.body);
   const refresh = form.get('refresh_token');
-  if (form.get('password') === 'wrong' || (refresh !== null && !usable.delete(refresh))) {
+  if (refresh !== null) await holdRefreshes;
+  if (form.get('password') === 'wrong' || (refresh !== null && !usable.has(refresh))) {
     return { status: 401, body: { error: 'invalid_grant', message: 'rejected' } };
   }
   issued += 1;
+  const body = { access_token: `a${issued}`, refresh_token: `r${issued}` as string | null, expires_in: 60, token_type: 'bearer' };
+  if (refresh !== null && refreshAnswerWithout) {
+    if (refreshAnswerWithout === 'absent') delete (body as Partial<typeof body>).refresh_token;
+    else body.refresh_token = null;
+    return { body };
+  }
+  if (refresh !== null) usable.delete(refresh);
   usable.add(`r${issued}`);
-  return { body: { access_token: `a${issued}`, refresh_token: `r${issued}`, expires_in: 60, token_type: 'bearer' } };
+  return { body };
 }
 
 let server: RecordingServer;
@@ -47,6 +59,8 @@ beforeEach(() => {
   server.requests.length = 0;
   usable = new Set(['r0']);
   issued = 0;
+  holdRefreshes = undefined;
+  refreshAnswerWithout = undefined;
 });
 
 const endpoint = () => `${server.url}/token`;
@@ -55,9 +69,9 @@ function token(response: Partial<TokenResponse>, ageSeconds: number): AccessToke
   return new AccessToken({ access_token: 'a0', ...response }, endpoint(), NOW - ageSeconds * 1000);
 }
 
-function oauth(store = new MemoryTokenStore()) {
+function oauth(store = new MemoryTokenStore(), now: () => Date = clock) {
   const transport = new ApiHttpClient({ isOnline: () => true });
-  return { store, client: new OAuth2Client(transport, store, 'client_mobile', 's3cret', 'mobile_device', clock) };
+  return { store, client: new OAuth2Client(transport, store, 'client_mobile', 's3cret', 'mobile_device', now) };
 }
 
 const paths = () => server.requests.map((request) => request.path);
@@ -76,9 +90,10 @@ describe('grants', () => {
   });
 
   it('refreshes at the endpoint that issued the token and stores it as a refresh', async () => {
-    const { client, store } = oauth();
+    const stored = token({ refresh_token: 'r0' }, 0);
+    const { client, store } = oauth(new MemoryTokenStore(stored));
     const refresh = vi.spyOn(store, 'refresh');
-    await client.authenticateWithRefreshToken(token({ refresh_token: 'r0' }, 0));
+    await client.authenticateWithRefreshToken(stored);
     expect(server.requests[0]?.body).toBe('grant_type=refresh_token&refresh_token=r0&scope=mobile_device');
     expect(refresh).toHaveBeenCalledOnce();
     expect(store.get()?.token.access_token).toBe('a1');
@@ -149,6 +164,38 @@ describe('authenticated calls', () => {
     expect(collection).toBeInstanceOf(ResourceCollection);
     expect(collection.items(Named).map((item) => item.name)).toEqual(['x']);
     expect(await client.sendAndReturn('post', `${server.url}/r`, { a: 1 }, Named)).toBeInstanceOf(Named);
+  });
+});
+
+describe('refreshes', () => {
+  it.each([['absent', 'absent'] as const, ['null', 'null'] as const])(
+    'keep the refresh token just used when the answer has it %s, so the session refreshes again',
+    async (_case, without) => {
+      refreshAnswerWithout = without;
+      let now = NOW;
+      const { client, store } = oauth(new MemoryTokenStore(token({ refresh_token: 'r0', expires_in: 60 }, 61)), () => new Date(now));
+      await client.get(`${server.url}/r`, Named);
+      expect(store.get()?.token).toMatchObject({ access_token: 'a1', refresh_token: 'r0' });
+      now += 61_000;
+      expect((await client.get(`${server.url}/r`, Named))?.name).toBe('Bearer a2');
+      expect(server.requests.filter((r) => r.path === '/token').map((r) => new URLSearchParams(r.body).get('refresh_token'))).toEqual(['r0', 'r0']);
+    },
+  );
+
+  it.each<[string, (store: MemoryTokenStore, client: OAuth2Client) => Promise<unknown>, string | undefined]>([
+    ['a sign-out', async (store) => store.clear(), undefined],
+    ['another patient signing in', (_store, client) => client.authenticateWithPassword(endpoint(), 'b@b.example', 'pw'), 'a1'],
+  ])('that end after %s leave the new state alone and do not send the call', async (_case, meanwhile, expected) => {
+    let release!: () => void;
+    holdRefreshes = new Promise((resolve) => (release = resolve));
+    const { client, store } = oauth(new MemoryTokenStore(token({ refresh_token: 'r0', expires_in: 60 }, 61)));
+    const call = client.get(`${server.url}/r`, Named);
+    await vi.waitFor(() => expect(paths()).toEqual(['/token']));
+    await meanwhile(store, client);
+    release();
+    await expect(call).rejects.toEqual({ code: 'not_authenticated', details: expect.any(String) });
+    expect(store.get()?.token.access_token).toBe(expected);
+    expect(paths()).not.toContain('/r');
   });
 });
 

@@ -51,6 +51,13 @@ export class OAuth2Client {
     return this.grant(endpoint, [['grant_type', 'client_credentials']], (token) => this.store.set(token));
   }
 
+  /**
+   * Refreshes the token and stores the new one in its place. An answer without a refresh token
+   * keeps the one just used (the server did not rotate it), so the session can refresh again.
+   * When the store no longer holds the token by the time the answer comes (signed out, or
+   * another patient signed in), the new token is dropped and the refresh fails with
+   * "not_authenticated": whatever waited for it belonged to the session that ended.
+   */
   async authenticateWithRefreshToken(token: AccessToken): Promise<TokenResponse> {
     const refreshToken = token.token.refresh_token;
     if (!refreshToken) throw rejection('not_refreshable');
@@ -60,9 +67,10 @@ export class OAuth2Client {
       ['grant_type', 'refresh_token'],
       ['refresh_token', refreshToken],
     ];
-    const refresh = this.grant(token.endpoint, fields, (fresh) => this.store.refresh(fresh)).finally(() =>
-      this.refreshes.delete(refreshToken),
-    );
+    const refresh = this.grant(token.endpoint, fields, async (fresh) => {
+      const kept = fresh.isRefreshable ? fresh : new AccessToken({ ...fresh.token, refresh_token: refreshToken }, fresh.endpoint, fresh.timestamp);
+      if (!(await this.store.refresh(token, kept))) throw rejection('not_authenticated', 'The session ended while its token was refreshed');
+    }).finally(() => this.refreshes.delete(refreshToken));
     this.refreshes.set(refreshToken, refresh);
     return refresh;
   }

@@ -5,8 +5,12 @@ export interface TokenStore {
   get(): AccessToken | null;
   /** A newly granted token: a new sign-in, everything else of the session starts over. */
   set(token: AccessToken): Promise<void>;
-  /** A refreshed token: the rest of the session stays. */
-  refresh(token: AccessToken): Promise<void>;
+  /**
+   * A refreshed token, kept only while the store still holds the token it was refreshed from: a
+   * refresh that ends after a sign-out or another patient's sign-in belongs to a session that is
+   * gone. The check and the write are one step. True when the fresh token was stored.
+   */
+  refresh(refreshed: AccessToken, fresh: AccessToken): Promise<boolean>;
 }
 
 /** A token store that lives only as long as the process, for tests and tools. */
@@ -21,7 +25,14 @@ export class MemoryTokenStore implements TokenStore {
     this.token = token;
   }
 
-  async refresh(token: AccessToken): Promise<void> {
-    this.token = token;
+  async refresh(refreshed: AccessToken, fresh: AccessToken): Promise<boolean> {
+    if (!refreshed.isSameAs(this.token)) return false;
+    this.token = fresh;
+    return true;
+  }
+
+  /** Signs out: no token any more. */
+  clear(): void {
+    this.token = null;
   }
 }

@@ -9,6 +9,7 @@ import { AppState } from './app-state';
 import { Flags } from './flags';
 import { GatedFetch } from './gated-fetch';
 import { StateService } from './state.service';
+import { StateTokenStore } from './state-token-store';
 import { USER_FILES_CLEANER } from './user-files-cleaner';
 
 export const CLIENT_ID = 'client_mobile';
@@ -19,23 +20,11 @@ export function apiRoot(): string {
   return new URL(environment.api_entry, document.baseURI).href;
 }
 
-/** The OAuth2 client's token lives in the state store, so it survives restarts. */
-class StateTokenStore implements TokenStore {
-  constructor(private readonly state: StateService) {}
-  get(): AccessToken | null {
-    return this.state.snapshot.auth;
-  }
-  async set(token: AccessToken): Promise<void> {
-    await this.state.change((s) => s.onAccessToken(token));
-  }
-  async refresh(token: AccessToken): Promise<void> {
-    await this.state.change((s) => s.onRefreshToken(token));
-  }
-}
-
 /**
  * A client that signs the device out when the server refuses to refresh its token: nothing would
  * load any more, and a patient left on a screen that cannot load would not know to sign in again.
+ * A refused refresh of a session that has already ended (signed out, or another patient signed
+ * in meanwhile) leaves the current one alone.
  */
 class SessionClient extends OAuth2Client {
   constructor(
@@ -51,7 +40,7 @@ class SessionClient extends OAuth2Client {
     try {
       return await super.authenticateWithRefreshToken(token);
     } catch (error) {
-      if (isHttpError(error) && (error.status === 400 || error.status === 401)) this.signOut();
+      if (isHttpError(error) && (error.status === 400 || error.status === 401) && token.isSameAs(this.store.get())) this.signOut();
       throw error;
     }
   }

@@ -15,7 +15,7 @@ import { BackButtonHandler } from './back-button.handler';
 import { BaseService } from './base.service';
 import { injectLazy } from './lazy';
 import { ConnectionStatus, NetworkService } from './network.service';
-import { StateService } from './state.service';
+import { AccountUnavailable, holdsAccount, StateService } from './state.service';
 import { WayFinder } from './way-finder';
 
 /** How long the splash view takes to fade in or out (its style says the same). */
@@ -98,6 +98,10 @@ export class AppComponent implements OnDestroy {
       await this.backButton.register();
       this.hideSplashScreen();
     } catch (error) {
+      if (error instanceof AccountUnavailable) {
+        await this.offerRetry();
+        return;
+      }
       Logger.error(error);
       await this.state.clear();
       this.router.initialNavigation();
@@ -108,9 +112,25 @@ export class AppComponent implements OnDestroy {
     void this.initErrorTracking();
   }
 
+  /**
+   * A stored sign-in whose account could not be loaded has nothing to show: as when offline, the
+   * splash view stays with a toast, the token is kept, and the app starts again to try once more
+   * (on the toast's button, or when it comes back to the foreground).
+   */
+  private async offerRetry(): Promise<void> {
+    this.isLoad = false;
+    await this.base.permanentToast(this.i18n.get('startup.account_unavailable_msg'), 'RELOAD');
+    this.lifecycle.reload();
+  }
+
   /** A signed-in patient's state is refreshed, and the device registered for push when settled. */
   async syncAppState(): Promise<void> {
-    if (!(await this.auth.verifyAuthorization()) || this.network.status !== ConnectionStatus.Online) return;
+    if (!(await this.auth.verifyAuthorization())) return;
+    if (this.network.status !== ConnectionStatus.Online) {
+      // The connection went while start-up ran: without an account there is nothing to show yet.
+      if (!holdsAccount(this.state.snapshot)) throw new AccountUnavailable('offline');
+      return;
+    }
     await (await this.api()).sync();
     // Registering for push is no reason to end the session: a failure to load it is only reported.
     const push = await this.push().catch((error: unknown) => void Logger.error(error));

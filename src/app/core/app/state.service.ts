@@ -37,10 +37,16 @@ export class StateService {
     return this.subject.value;
   }
 
-  /** Computes the next snapshot from the one current when the change runs, stores it, then publishes it. */
+  /**
+   * Computes the next snapshot from the one current when the change runs, stores it, then publishes
+   * it. A transition that gives back the snapshot it was handed changes nothing, so nothing is
+   * written: a cleared state stays removed from the store.
+   */
   change(transition: (state: AppState) => AppState): Promise<AppState> {
     return this.enqueue(async () => {
-      const next = transition(this.snapshot);
+      const current = this.snapshot;
+      const next = transition(current);
+      if (next === current) return current;
       await this.store.set(STATE_KEY, JSON.stringify(next));
       this.publish(next);
       return next;
@@ -86,21 +92,27 @@ export class StateService {
    * reported and leaves the snapshot as it was, unless the server refused the sign-in itself
    * (401: a refused refresh token, a token it no longer accepts): that device is signed out,
    * as after an expired sign-in, instead of showing a session that can load nothing.
+   *
+   * A token stored without its account (the app ended while a sign-in loaded it) finishes that
+   * sign-in here. When the account cannot be loaded, there is nothing to show signed in: a failure
+   * that may pass (no connection, a server error) fails with `AccountUnavailable` and keeps the
+   * token for another try; any other is a sign-in that failed, and the device is signed out.
    */
   async sync(client: OAuth2Client, channel: LocaleChannel, apiRoot: string): Promise<void> {
     if (this.snapshot.isLoginRequired()) return;
+    const hadAccount = holdsAccount(this.snapshot);
     try {
       channel.set(this.i18n.locale.language);
       const current = this.snapshot.entry;
-      if (!isSignedInEntry(current)) throw new Error('No entry point in the stored state');
-      const entry = await current.refresh(client, apiRoot);
+      const entry = isSignedInEntry(current) ? await current.refresh(client, apiRoot) : await readSignedInEntry(client, apiRoot);
       await this.startWith(entry, client, (language) => channel.set(language), (s) => s.currentFlags);
     } catch (error) {
       Logger.error(error);
-      if (isHttpError(error) && error.status === 401) {
-        await this.clear();
-        await this.userFiles.clear();
-      }
+      const refused = isHttpError(error) && error.status === 401;
+      if (!refused && hadAccount) return;
+      if (!refused && mayPass(error)) throw new AccountUnavailable(error);
+      await this.clear();
+      await this.userFiles.clear();
     }
   }
 
@@ -159,6 +171,30 @@ export class StateService {
     this.pending = run.catch(() => undefined);
     return run;
   }
+}
+
+/** Start-up found a token whose account could not be loaded, for a reason that may pass. */
+export class AccountUnavailable extends Error {
+  constructor(override readonly cause: unknown) {
+    super('The account of the stored sign-in could not be loaded');
+    this.name = 'AccountUnavailable';
+  }
+}
+
+/** The snapshot holds a signed-in patient's account, not only a token. */
+export function holdsAccount(state: AppState): boolean {
+  return isSignedInEntry(state.entry) && state.user !== null;
+}
+
+/** No connection, a server in trouble or too busy: another try later may work. */
+function mayPass(error: unknown): boolean {
+  return isHttpError(error) && (error.status === 0 || error.status === 408 || error.status === 429 || error.status >= 500);
+}
+
+async function readSignedInEntry(client: OAuth2Client, apiRoot: string): Promise<EntryPoint> {
+  // The record classes come with the first start that needs them.
+  const { EntryPoint } = await import('../model/account/entry-point');
+  return new EntryPoint({}).refresh(client, apiRoot);
 }
 
 /** The signed-in form of the entry point (the public one has no account links). */

@@ -4,6 +4,7 @@ import { BasePage } from '../../core/app/base.page';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
 import { WayFinder } from '../../core/app/way-finder';
 import { TranslatePipe } from '../i18n/translate.pipe';
+import { Logger } from '../reporting/logger';
 import { DiagnosticService } from './diagnostic.service';
 import { PushService } from './push.service';
 
@@ -20,20 +21,33 @@ export class PushPermissionPage extends BasePage implements OnInit {
   private readonly diagnostic = inject(DiagnosticService);
   private readonly wayFinder = inject(WayFinder);
   protected readonly busy = signal(false);
+  /** The last tap did not get the patient on; shown until the screen is created anew. */
+  protected readonly hasError = signal(false);
 
   ngOnInit(): void {
     void this.push.updatePermissionAsked(false);
   }
 
+  /**
+   * A permission question that fails does not hold the patient here: the answer is only a wish.
+   * When recording the answer or moving on fails, the button is free again for another tap.
+   */
   async onAgree(): Promise<void> {
+    if (this.busy()) return;
     this.busy.set(true);
     try {
-      await this.diagnostic.managePermission('PUSH');
+      try {
+        await this.diagnostic.managePermission('PUSH');
+      } catch (error) {
+        Logger.error(error);
+      }
+      await this.push.updatePermissionAsked(true);
+      await this.wayFinder.next();
     } catch (error) {
-      console.warn('Push permission could not be handled', error);
+      Logger.error(error);
+      this.hasError.set(true);
+    } finally {
+      this.busy.set(false);
     }
-    await this.push.updatePermissionAsked(true);
-    await this.wayFinder.next();
-    this.busy.set(false);
   }
 }

@@ -1,0 +1,63 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accessToken } from '../../../testing/fixtures';
+import { MemoryStore } from '../../../testing/memory-store';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { I18nService } from '../../services/i18n/i18n.service';
+import { UserProfile } from '../model';
+import { ApiService } from './api.service';
+import { GatedFetch } from './gated-fetch';
+import { StateService } from './state.service';
+import { USER_FILES_CLEANER } from './user-files-cleaner';
+
+describe('a refresh the server refuses', () => {
+  let state: StateService;
+  let api: ApiService;
+  let signOutSteps: string[];
+  let answerRefresh: () => void;
+  const patientA = accessToken(3601_000, { access_token: 'access-a', refresh_token: 'refresh-a' });
+  const patientB = accessToken(0, { access_token: 'access-b', refresh_token: 'refresh-b' });
+
+  beforeEach(async () => {
+    signOutSteps = [];
+    const held = new Promise<void>((resolve) => (answerRefresh = resolve));
+    vi.stubGlobal('fetch', async (url: string) => {
+      if (!url.endsWith('/oauth/token')) return Response.json({});
+      await held;
+      return Response.json({ error: 'invalid_grant' }, { status: 401 });
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+        { provide: I18nService, useValue: { locale: { language: 'en' } } },
+        { provide: GatedFetch, useValue: { isOnline: async () => true } },
+        { provide: Router, useValue: { navigateByUrl: async (url: string) => signOutSteps.push(`navigate ${url}`) } },
+        { provide: USER_FILES_CLEANER, useValue: { clear: async () => void signOutSteps.push('clear user files') } },
+      ],
+    });
+    state = TestBed.inject(StateService);
+    api = TestBed.inject(ApiService);
+    await state.change((s) => s.onAccessToken(patientA));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('signs the device out while the session it belonged to is still the current one', async () => {
+    const call = api.client.get('https://api.kelvora.example/mobile/api/v1/users/me', UserProfile);
+    answerRefresh();
+    await expect(call).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(signOutSteps).toEqual(['clear user files', 'navigate /']));
+    expect(state.snapshot.auth).toBeNull();
+  });
+
+  it("leaves another patient's session alone when that patient signed in while the refresh ran", async () => {
+    const call = api.client.get('https://api.kelvora.example/mobile/api/v1/users/me', UserProfile);
+    await state.change((s) => s.onAccessToken(patientB));
+    answerRefresh();
+    await expect(call).rejects.toMatchObject({ status: 401 });
+    // A sign-out would have queued its clear by now; this change runs after it.
+    await state.change((s) => s);
+    expect(state.snapshot.auth?.token.access_token).toBe('access-b');
+    expect(signOutSteps).toEqual([]);
+  });
+});
