@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { startApiServer, type RunningApi } from '../../server/src/index';
 import { accessibilityFaults } from './accessibility';
 import { startAppServer, type AppServer } from './app-server';
@@ -16,6 +17,8 @@ export interface SystemOptions {
   tokenLeewaySeconds?: number;
   /** The browser has a camera (a test pattern) whose use is allowed without asking. */
   fakeCamera?: boolean;
+  /** The app build to serve; in a browser-test run the run's own, else the last test build. */
+  appBuildDir?: string;
 }
 
 const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -31,7 +34,7 @@ export interface System {
 }
 
 export async function startSystem(options: SystemOptions = {}): Promise<System> {
-  const app: AppServer = await startAppServer(APP_BUILD_DIR);
+  const app: AppServer = await startAppServer(options.appBuildDir ?? (process.env['VITEST_WORKER_ID'] ? inject('appBuildDir') : APP_BUILD_DIR));
   const api = await startApiServer({
     port: 0,
     publicUrl: app.origin,
@@ -68,7 +71,12 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   // Fades and fills are shown as they end, so that each picture shows the screen the patient settles on.
-  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), fullPage: false, animations: 'disabled' });
+  const picture = await page.screenshot({ fullPage: false, animations: 'disabled' });
+  // Another run at the same time may save the same screen: each file is replaced whole, never mixed.
+  const file = join(SCREENSHOT_DIR, `${name}.png`);
+  const part = `${file}.${process.pid}-${Math.random().toString(36).slice(2)}.part`;
+  writeFileSync(part, picture);
+  renameSync(part, file);
   const faults = await accessibilityFaults(page);
   if (faults.length) throw new Error(`The screen "${name}" is not accessible:\n${faults.join('\n')}`);
 }
