@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arriveAt, demoAccount, isTokenRequest, shown, signIn } from '../support/account-flows';
 import { editStoredState, storedState } from '../support/app-state';
+import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, openSignedIn } from '../support/home-flows';
 
@@ -39,15 +40,18 @@ describe('a session whose access token lasts two seconds', () => {
 
   it('is refreshed at the next start without the patient noticing', async () => {
     const page = await signedInPage();
-    const before = (await storedState(page))?.auth?.token['access_token'];
+    const stored = async () => (await storedState(page))?.auth?.token['access_token'];
+    await eventually(stored).toEqual(expect.any(String));
+    const before = await stored();
     await pastTokenLifetime();
     const grants = watchGrants(page);
     await page.reload();
     await arriveAt(page, '/home/pushpermission');
-    expect(grants).toEqual(['refresh_token 200']);
-    const after = (await storedState(page))?.auth?.token['access_token'];
-    expect(after).toEqual(expect.any(String));
-    expect(after).not.toBe(before);
+    await eventually(() => grants).toEqual(['refresh_token 200']);
+    await eventually(async () => {
+      const after = await stored();
+      return { after, renewed: after !== before };
+    }).toEqual({ after: expect.any(String), renewed: true });
   });
 
   it('ends on the landing screen with an empty state when the server refuses the refresh', async () => {
@@ -59,9 +63,9 @@ describe('a session whose access token lasts two seconds', () => {
     const grants = watchGrants(page);
     await page.goto(system.appOrigin);
     await arriveAt(page, '/entry');
-    expect(grants).toEqual(['refresh_token 401']);
-    await expect(storedState(page)).resolves.toBeNull();
-    await expect(shown(page, 'entry-login').isVisible()).resolves.toBe(true);
+    await eventually(() => grants).toEqual(['refresh_token 401']);
+    await eventually(() => storedState(page)).toBeNull();
+    await shown(page, 'entry-login').waitFor();
   });
 
   it('ends on the landing screen with an empty state when the server answers "JWT expired"', async () => {
@@ -78,8 +82,8 @@ describe('a session whose access token lasts two seconds', () => {
     });
     await page.goto(system.appOrigin);
     await arriveAt(page, '/entry');
-    expect(expired).toEqual([expect.stringContaining('JWT expired')]);
-    await expect(storedState(page)).resolves.toBeNull();
+    await eventually(() => expired).toEqual([expect.stringContaining('JWT expired')]);
+    await eventually(() => storedState(page)).toBeNull();
     await screenshot(page, 'account-landing-after-expiry');
   });
 
@@ -94,7 +98,7 @@ describe('a session whose access token lasts two seconds', () => {
     await arriveAtScreen(page, '/home/gallery');
     await shown(page, 'tab-dashboard').click();
     await arriveAt(page, '/entry');
-    expect(grants).toEqual(['refresh_token 401']);
-    await expect(storedState(page)).resolves.toBeNull();
+    await eventually(() => grants).toEqual(['refresh_token 401']);
+    await eventually(() => storedState(page)).toBeNull();
   });
 });
