@@ -14,13 +14,15 @@ export const apiRootOf = (system: System) => `${system.appOrigin}/mobile/api/v1`
 
 /**
  * Waits until the app shows the screen of the path, nested outlets included (the home frame
- * holds the tab screens in an outlet of its own): the splash view gone, one screen in view per
- * outlet and none of them sliding, and no busy indicator.
+ * holds the tab screens in an outlet of its own): a screen drawn (before the app has started,
+ * an address opened directly is already the path's), the splash view gone, one screen in view
+ * per outlet and none of them sliding, and no busy indicator.
  */
 export async function arriveAtScreen(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
   await page.waitForFunction(
     () =>
+      !!document.querySelector('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)') &&
       !document.querySelector('[data-testid="splash"]') &&
       [...document.querySelectorAll('ion-router-outlet')].every((outlet) => {
         const inView = [...outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)')];
