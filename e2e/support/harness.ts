@@ -23,6 +23,17 @@ export interface SystemOptions {
 
 const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
+/**
+ * Runs in every page before the app: notes the path at which a screen last finished coming into
+ * view (Ionic's ionViewDidEnter). The address changes before a screen's transition begins, so the
+ * address alone does not tell that the path's screen is the one in view (see arriveAt).
+ */
+function noteEnteredScreens(): void {
+  const marks = window as unknown as { kvEnteredAt: string | null };
+  marks.kvEnteredAt = null;
+  addEventListener('ionViewDidEnter', () => (marks.kvEnteredAt = location.pathname), true);
+}
+
 /** The built app, its own reference API and a Chromium: everything one browser-test file needs. */
 export interface System {
   appOrigin: string;
@@ -53,6 +64,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     async newPage() {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
       contexts.push(context);
+      await context.addInitScript(noteEnteredScreens);
       return context.newPage();
     },
     async close() {
