@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { watchDeviceLog } from './support/device-log';
+import { eventually } from './support/eventually';
 import { screenshot, startSystem, type System } from './support/harness';
 import { signedInState, storeStateBeforeStart } from './support/session';
 
@@ -18,9 +19,9 @@ describe('start-up', () => {
     });
     await page.goto(system.appOrigin);
     await page.waitForURL('**/entry');
-    await expect.poll(() => page.getByTestId('entry-login').isVisible()).toBe(true);
+    await page.getByTestId('entry-login').waitFor();
     expect(apiRequests).toEqual([]);
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.state'))).toBeNull();
+    await eventually(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.state'))).toBeNull();
   });
 
   it('offline: keeps the splash with a RELOAD toast, sends nothing, and reloads on RELOAD', async () => {
@@ -33,15 +34,17 @@ describe('start-up', () => {
     });
     await page.goto(system.appOrigin);
     const toast = page.locator('ion-toast');
-    await expect.poll(() => toast.evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain('No internet connection!');
-    await expect.poll(() => page.getByTestId('splash').isVisible()).toBe(true);
+    await eventually(() => toast.evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain('No internet connection!');
+    await page.getByTestId('splash').waitFor();
     await screenshot(page, 'startup-offline');
     expect(sent).toEqual([]);
-    expect(new URL(page.url()).pathname).toBe('/');
+    await eventually(() => new URL(page.url()).pathname).toBe('/');
 
     const reloaded = page.waitForEvent('load');
     await toast.evaluate((t) => (t.shadowRoot?.querySelector('button') as HTMLButtonElement).click());
     await reloaded;
+    // Started again, and again offline: still nothing sent.
+    await eventually(() => toast.evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain('No internet connection!');
     expect(sent).toEqual([]);
   });
 
@@ -54,22 +57,28 @@ describe('start-up', () => {
     await page.goto(system.appOrigin);
     await synced;
     await page.waitForURL('**/home/treatmentstatus');
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.state') ?? '{}').user?.id)).toBeTruthy();
+    const storedUserId = () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.state') ?? '{}').user?.id);
+    await eventually(storedUserId).toBeTruthy();
 
-    await expect.poll(() => log.event('app_open')).toBeTruthy();
-    const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.state') ?? '{}').user?.id);
+    await eventually(() => log.event('app_open')).toBeTruthy();
+    const userId = await storedUserId();
     expect(log.event('app_open')?.params).toEqual({ user_id: userId, app_version: expect.stringMatching(/^\d+\.\d+\.\d+$/), language: 'en', ambassador: 'false' });
-    await expect
-      .poll(() => log.analytics.filter((r) => r.kind === 'user_property').map((r) => r.name))
-      .toEqual(['user_id', 'app_language', 'is_ambassador', 'user_country', 'provider_country']);
+    await eventually(() => log.analytics.filter((r) => r.kind === 'user_property').map((r) => r.name)).toEqual([
+      'user_id',
+      'app_language',
+      'is_ambassador',
+      'user_country',
+      'provider_country',
+    ]);
 
     // The reporter starts at the end of start-up; give it a moment, then fail somewhere in the app.
-    await expect
-      .poll(async () => {
+    await eventually(
+      async () => {
         await page.evaluate(() => setTimeout(() => { throw new Error('e2e: something broke'); }));
         return log.sentReports.length;
-      }, { timeout: 10_000 })
-      .toBeGreaterThan(0);
+      },
+      { interval: 500 },
+    ).toBeGreaterThan(0);
     const report = log.sentReports[0]!;
     expect(report.exception?.values?.[0]?.value).toBe('e2e: something broke');
     expect(report.user).toMatchObject({ id: expect.any(String), dpc: 'DE' });

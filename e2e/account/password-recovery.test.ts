@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arriveAt, demoAccount, lastCodeSentTo, settled, shown, typeInto } from '../support/account-flows';
 import { watchDeviceLog } from '../support/device-log';
+import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
 
 const shipped = demoAccount('shipped');
@@ -22,11 +23,13 @@ describe('forgotten password', () => {
     await arriveAt(page, '/forgetpassword');
   }
 
+  const isCodeRequest = (url: string, method: string) => method === 'POST' && new URL(url).pathname.endsWith('/recovery-codes');
+
   /** Asks for a code and returns the identity the app sent. */
   async function requestCode(page: Page, typed: string): Promise<string> {
     await typeInto(page, 'recovery-input', typed);
     const [request] = await Promise.all([
-      page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/recovery-codes')),
+      page.waitForRequest((r) => isCodeRequest(r.url(), r.method())),
       shown(page, 'recovery-submit').click(),
     ]);
     await arriveAt(page, '/forgetpassword/confirmation');
@@ -40,14 +43,14 @@ describe('forgotten password', () => {
     await screenshot(page, 'account-forgotten-password');
     const typed = ` ${shipped.email.replace('jonas', 'Jonas')} `;
     await expect(requestCode(page, typed)).resolves.toBe(shipped.email);
-    expect(log.event('app_forgotpasswordpage_new_click')?.params).toEqual(CLICK);
+    await eventually(() => log.event('app_forgotpasswordpage_new_click')?.params).toEqual(CLICK);
 
     const confirmation = shown(page, 'confirmation');
-    await expect(confirmation.getAttribute('data-mode')).resolves.toBe('email');
-    await expect(confirmation.textContent()).resolves.toContain('Code sent');
-    await expect(confirmation.textContent()).resolves.toContain('The access code to reset your password should be with you within 2 minutes.');
-    await expect(shown(page, 'confirmation-destination').textContent()).resolves.toContain(`To: \u00a0 ${typed}`);
-    expect(new URL(page.url()).searchParams.get('recoveryRsrc')).toBe(typed);
+    await eventually(() => confirmation.getAttribute('data-mode')).toBe('email');
+    await eventually(() => confirmation.textContent()).toContain('Code sent');
+    await eventually(() => confirmation.textContent()).toContain('The access code to reset your password should be with you within 2 minutes.');
+    await eventually(() => shown(page, 'confirmation-destination').textContent()).toContain(`To: \u00a0 ${typed}`);
+    await eventually(() => new URL(page.url()).searchParams.get('recoveryRsrc')).toBe(typed);
     await screenshot(page, 'account-confirmation-email');
 
     await shown(page, 'back').click();
@@ -57,7 +60,7 @@ describe('forgotten password', () => {
     await typeInto(page, 'access-code-input', lastCodeSentTo(system.api, shipped.email));
     await shown(page, 'access-code-submit').click();
     await arriveAt(page, '/register/setpassword');
-    await expect(shown(page, 'set-password-title').textContent()).resolves.toContain('Hello Jonas Becker,');
+    await eventually(() => shown(page, 'set-password-title').textContent()).toContain('Hello Jonas Becker,');
   });
 
   it('by phone: the SMS variant of the confirmation, whose back arrow also leads to the login', async () => {
@@ -65,9 +68,9 @@ describe('forgotten password', () => {
     await forgottenPasswordScreen(page);
     await expect(requestCode(page, inProgress.phone)).resolves.toBe(inProgress.phone);
     const confirmation = shown(page, 'confirmation');
-    await expect(confirmation.getAttribute('data-mode')).resolves.toBe('phone');
-    await expect(confirmation.textContent()).resolves.toContain('Send a SMS!');
-    await expect(confirmation.textContent()).resolves.toContain('You should receive an SMS to reset your password within 2 minutes.');
+    await eventually(() => confirmation.getAttribute('data-mode')).toBe('phone');
+    await eventually(() => confirmation.textContent()).toContain('Send a SMS!');
+    await eventually(() => confirmation.textContent()).toContain('You should receive an SMS to reset your password within 2 minutes.');
     expect(lastCodeSentTo(system.api, inProgress.phone)).toMatch(/^\d{5}$/);
     await screenshot(page, 'account-confirmation-sms');
     await shown(page, 'back').click();
@@ -79,27 +82,30 @@ describe('forgotten password', () => {
     const log = await watchDeviceLog(page);
     await forgottenPasswordScreen(page);
     const submit = shown(page, 'recovery-submit').locator('button');
+    /** Taps the button and waits for the server's answer to the request it sends. */
+    const submitted = () => Promise.all([page.waitForResponse((r) => isCodeRequest(r.url(), r.request().method())), submit.click()]);
 
-    // Neither an e-mail address nor a phone number: the server answers 400.
+    // Neither an e-mail address nor a phone number: the server answers 400, and the screen takes the answer in.
     await typeInto(page, 'recovery-input', 'not an address');
-    await submit.click();
+    const [refused] = await submitted();
+    expect(refused.status()).toBe(400);
     await settled(page);
-    await expect(submit.isEnabled()).resolves.toBe(true);
-    await expect(shown(page, 'recovery-error').count()).resolves.toBe(0);
+    await eventually(() => submit.isEnabled()).toBe(true);
+    await eventually(() => shown(page, 'recovery-error').count()).toBe(0);
 
     // The reference API cannot be made to fail on demand, so this one answer is stood in for.
     await page.route('**/recovery-codes', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":500,"message":"boom"}' }),
     );
     await typeInto(page, 'recovery-input', shipped.email);
-    await submit.click();
+    await submitted();
     await settled(page);
-    await expect(shown(page, 'recovery-error').textContent()).resolves.toContain('Unable to send access code');
-    expect(new URL(page.url()).pathname).toBe('/forgetpassword');
+    await eventually(() => shown(page, 'recovery-error').textContent()).toContain('Unable to send access code');
+    await eventually(() => new URL(page.url()).pathname).toBe('/forgetpassword');
     await screenshot(page, 'account-forgotten-password-error');
 
     await shown(page, 'recovery-login').click();
     await arriveAt(page, '/login');
-    expect(log.event('app_forgotpasswordpage_login_click')?.params).toEqual(CLICK);
+    await eventually(() => log.event('app_forgotpasswordpage_login_click')?.params).toEqual(CLICK);
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arriveAt, demoAccount, lastCodeSentTo, settled, shown, signIn, tokenRequestOf, typeInto } from '../support/account-flows';
 import { storedState } from '../support/app-state';
 import { watchDeviceLog } from '../support/device-log';
+import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
 
 const newPatient = demoAccount('newPatient');
@@ -23,8 +24,8 @@ describe('registration with an access code', () => {
     await typeInto(page, 'access-code-input', 'NOT-A-CODE');
     await shown(page, 'access-code-submit').click();
     await settled(page);
-    await expect(shown(page, 'access-code-error').textContent()).resolves.toContain('The access code is incorrect');
-    expect(log.event('app_accesscodepage_codeincorrect')?.params).toEqual({ content_type: 'page_error', item: 'login' });
+    await eventually(() => shown(page, 'access-code-error').textContent()).toContain('The access code is incorrect');
+    await eventually(() => log.event('app_accesscodepage_codeincorrect')?.params).toEqual({ content_type: 'page_error', item: 'login' });
     expect(log.crashReports).toEqual([]);
     await screenshot(page, 'account-access-code-error');
 
@@ -32,16 +33,16 @@ describe('registration with an access code', () => {
     const sent = await tokenRequestOf(page, () => shown(page, 'access-code-submit').click());
     expect([sent.get('grant_type'), sent.get('access_code')]).toEqual(['access_code', newPatient.accessCode]);
     await arriveAt(page, '/register/setpassword');
-    expect(log.event('app_accesscodepage_next_click')?.params).toEqual({ content_type: 'page_click', item: 'login' });
-    expect(log.event('login')?.params).toEqual({ method: 'accesscode' });
-    await expect(shown(page, 'set-password-title').textContent()).resolves.toMatch(/^\s*Hello Paul Richter,\s*$/);
+    await eventually(() => log.event('app_accesscodepage_next_click')?.params).toEqual({ content_type: 'page_click', item: 'login' });
+    await eventually(() => log.event('login')?.params).toEqual({ method: 'accesscode' });
+    await eventually(() => shown(page, 'set-password-title').textContent()).toMatch(/^\s*Hello Paul Richter,\s*$/);
 
     const next = shown(page, 'set-password-submit').locator('button');
     await typeInto(page, 'set-password-input', 'Pa55w');
-    await expect(next.isDisabled()).resolves.toBe(true);
+    await eventually(() => next.isDisabled()).toBe(true);
     // Phone keyboards like to add a blank after a word; the password is kept without it.
     await typeInto(page, 'set-password-input', 'Pa55wd ');
-    await expect(next.isDisabled()).resolves.toBe(false);
+    await eventually(() => next.isDisabled()).toBe(false);
     await screenshot(page, 'account-set-password');
     await next.click();
     await arriveAt(page, '/home/pushpermission');
@@ -59,7 +60,7 @@ describe('registration with an access code', () => {
       const page = await system.newPage();
       await page.goto(`${system.appOrigin}${path}`);
       await arriveAt(page, '/entry');
-      await expect(storedState(page)).resolves.toBeNull();
+      await eventually(() => storedState(page)).toBeNull();
     },
   );
 
@@ -70,16 +71,16 @@ describe('registration with an access code', () => {
     await typeInto(page, 'access-code-input', 'NOT-A-CODE');
     await shown(page, 'access-code-submit').click();
     await settled(page);
-    await expect(shown(page, 'access-code-error').isVisible()).resolves.toBe(true);
+    await shown(page, 'access-code-error').waitFor();
 
     // The failed attempt left the public entry point in the state, which the screen needs.
     await page.goto(`${system.appOrigin}/register/phonerecovery`);
     await arriveAt(page, '/register/phonerecovery');
     const next = shown(page, 'phone-submit').locator('button');
     await typeInto(page, 'phone-input', '+49 151 10000003');
-    await expect(next.isDisabled()).resolves.toBe(true);
+    await eventually(() => next.isDisabled()).toBe(true);
     await typeInto(page, 'phone-input', delivered.phone);
-    await expect(next.isDisabled()).resolves.toBe(false);
+    await eventually(() => next.isDisabled()).toBe(false);
     await screenshot(page, 'account-phone-recovery');
     await next.click();
 
@@ -89,15 +90,15 @@ describe('registration with an access code', () => {
     await typeInto(page, 'sms-code-input', '0000');
     await submit.click();
     await settled(page);
-    await expect(shown(page, 'sms-code-error').textContent()).resolves.toContain('This access code is invalid.');
+    await eventually(() => shown(page, 'sms-code-error').textContent()).toContain('This access code is invalid.');
     await typeInto(page, 'sms-code-input', `${code}9`);
-    await expect(submit.isDisabled()).resolves.toBe(true);
+    await eventually(() => submit.isDisabled()).toBe(true);
     await typeInto(page, 'sms-code-input', code);
     await screenshot(page, 'account-sms-validation');
     await submit.click();
 
     await arriveAt(page, '/register/setpassword');
-    await expect(shown(page, 'set-password-title').textContent()).resolves.toContain('Hello Miriam Schulz,');
+    await eventually(() => shown(page, 'set-password-title').textContent()).toContain('Hello Miriam Schulz,');
     await typeInto(page, 'set-password-input', 'Miriam-new-1');
     await shown(page, 'set-password-submit').click();
     await arriveAt(page, '/home/pushpermission');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arriveAt, demoAccount, settled, shown, signIn, tokenRequestOf, typeInto } from '../support/account-flows';
 import { storedState } from '../support/app-state';
 import { watchDeviceLog } from '../support/device-log';
+import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen } from '../support/home-flows';
 
@@ -22,14 +23,14 @@ describe('landing and sign-in with password', () => {
     const log = await watchDeviceLog(page);
     await page.goto(system.appOrigin);
     await arriveAt(page, '/entry');
-    await expect.poll(() => log.screenNames()).toContain('app_landingpage');
-    await expect(shown(page, 'entry-access-code').textContent()).resolves.toContain('Access code');
+    await eventually(() => log.screenNames()).toContain('app_landingpage');
+    await eventually(() => shown(page, 'entry-access-code').textContent()).toContain('Access code');
     await screenshot(page, 'account-landing');
 
     await shown(page, 'entry-access-code').click();
     await arriveAt(page, '/register/accesscode');
-    expect(log.event('app_landingpage_accesscode_click')?.params).toEqual(CLICK);
-    await expect.poll(() => log.screenNames()).toContain('app_accesscodepage');
+    await eventually(() => log.event('app_landingpage_accesscode_click')?.params).toEqual(CLICK);
+    await eventually(() => log.screenNames()).toContain('app_accesscodepage');
     await screenshot(page, 'account-access-code');
 
     // The maker's web site opens beside the app; outside sites are out of reach here, so it answers locally.
@@ -37,7 +38,7 @@ describe('landing and sign-in with password', () => {
     const [site] = await Promise.all([page.waitForEvent('popup'), shown(page, 'access-code-no-customer').click()]);
     await site.waitForLoadState();
     expect(site.url()).toBe(`${WEB_SITE}/`);
-    expect(log.event('app_accesscodepage_notacustomer_click')?.params).toEqual(CLICK);
+    await eventually(() => log.event('app_accesscodepage_notacustomer_click')?.params).toEqual(CLICK);
     await site.close();
 
     await shown(page, 'back').click();
@@ -45,9 +46,9 @@ describe('landing and sign-in with password', () => {
 
     await shown(page, 'entry-login').click();
     await arriveAt(page, '/login');
-    expect(log.event('app_landingpage_login_click')?.params).toEqual(CLICK);
-    await expect.poll(() => log.screenNames()).toContain('app_loginpage');
-    await expect(shown(page, 'app-version').textContent()).resolves.toMatch(/^@Kelvora v\d+\.\d+\.\d+$/);
+    await eventually(() => log.event('app_landingpage_login_click')?.params).toEqual(CLICK);
+    await eventually(() => log.screenNames()).toContain('app_loginpage');
+    await eventually(() => shown(page, 'app-version').textContent()).toMatch(/^@Kelvora v\d+\.\d+\.\d+$/);
     await screenshot(page, 'account-login');
   });
 
@@ -57,23 +58,23 @@ describe('landing and sign-in with password', () => {
     await page.goto(`${system.appOrigin}/login`);
     await arriveAt(page, '/login');
     const submit = shown(page, 'login-submit').locator('button');
-    await expect(submit.isDisabled()).resolves.toBe(true);
+    await eventually(() => submit.isDisabled()).toBe(true);
     await typeInto(page, 'login-username', weekly.email);
-    await expect(submit.isDisabled()).resolves.toBe(true);
+    await eventually(() => submit.isDisabled()).toBe(true);
     await typeInto(page, 'login-password', 'not-the-password');
 
     // The footer gives way to the keyboard while a field has the focus.
-    await expect(shown(page, 'login-footer').count()).resolves.toBe(0);
+    await eventually(() => shown(page, 'login-footer').count()).toBe(0);
     await shown(page, 'login-password').getByTestId('field-eye').click();
-    await expect.poll(() => shown(page, 'login-password').locator('input').getAttribute('type')).toBe('text');
+    await eventually(() => shown(page, 'login-password').locator('input').getAttribute('type')).toBe('text');
     await screenshot(page, 'account-login-filled');
 
     await submit.click();
     await settled(page);
-    await expect(shown(page, 'login-error').textContent()).resolves.toContain('The email or password is incorrect');
-    expect(log.event('app_loginpage_incorrect')?.params).toEqual({ content_type: 'page_error', item: 'login' });
+    await eventually(() => shown(page, 'login-error').textContent()).toContain('The email or password is incorrect');
+    await eventually(() => log.event('app_loginpage_incorrect')?.params).toEqual({ content_type: 'page_error', item: 'login' });
     expect(log.crashReports).toEqual([]);
-    expect((await storedState(page))?.auth ?? null).toBeNull();
+    await eventually(async () => (await storedState(page))?.auth ?? null).toBeNull();
     await screenshot(page, 'account-login-error');
 
     await typeInto(page, 'login-username', `  ${weekly.email.toUpperCase()} `);
@@ -82,8 +83,8 @@ describe('landing and sign-in with password', () => {
     expect([sent.get('grant_type'), sent.get('username'), sent.get('password')]).toEqual(['password', weekly.email, weekly.password]);
 
     await arriveAt(page, '/home/pushpermission');
-    expect(log.event('app_loginpage_login_click')?.params).toEqual(CLICK);
-    expect(log.event('login')?.params).toEqual({ method: 'password' });
+    await eventually(() => log.event('app_loginpage_login_click')?.params).toEqual(CLICK);
+    await eventually(() => log.event('login')?.params).toEqual({ method: 'password' });
     await screenshot(page, 'account-push-permission');
     await shown(page, 'push-agree').click();
     await arriveAt(page, '/home/treatmentstatus');
@@ -96,8 +97,8 @@ describe('landing and sign-in with password', () => {
     });
     await page.reload();
     await arriveAt(page, '/home/treatmentstatus');
-    expect(rootReads).toEqual([expect.stringMatching(/^Bearer /)]);
-    expect((await storedState(page))?.flags?.['isPushPermissionAsked']).toBe(true);
+    await eventually(() => rootReads).toEqual([expect.stringMatching(/^Bearer /)]);
+    await eventually(async () => (await storedState(page))?.flags?.['isPushPermissionAsked']).toBe(true);
   });
 
   it('the login screen links to the forgotten-password and access-code screens', async () => {
@@ -107,12 +108,12 @@ describe('landing and sign-in with password', () => {
     await arriveAt(page, '/login');
     await shown(page, 'login-forgot').click();
     await arriveAt(page, '/forgetpassword');
-    expect(log.event('app_loginpage_forgot_click')?.params).toEqual(CLICK);
+    await eventually(() => log.event('app_loginpage_forgot_click')?.params).toEqual(CLICK);
     await shown(page, 'back').click();
     await arriveAt(page, '/login');
     await shown(page, 'login-access-code').click();
     await arriveAt(page, '/register/accesscode');
-    expect(log.event('app_loginpage_accesscode_click')?.params).toEqual(CLICK);
+    await eventually(() => log.event('app_loginpage_accesscode_click')?.params).toEqual(CLICK);
   });
 
   it('a deep link opened before sign-in waits for sign-in and the way-finding steps, then opens once, after the last one', async () => {
@@ -129,7 +130,7 @@ describe('landing and sign-in with password', () => {
     await shown(page, 'onboarding-skip').click();
     await arriveAt(page, '/home/evaluator');
     const submit = shown(page, 'evaluator-submit');
-    await expect.poll(() => submit.isEnabled()).toBe(true);
+    await eventually(() => submit.isEnabled()).toBe(true);
     await submit.click();
     await arriveAtScreen(page, '/home/gallery');
     // A later start, with every step done, ends on the dashboard.

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arriveAt, demoAccount, shown } from '../support/account-flows';
 import { storedState } from '../support/app-state';
 import { watchDeviceLog } from '../support/device-log';
+import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { apiRootOf, eventsNamed } from '../support/home-flows';
 import { openedAddress, recordDialledNumbers, serveOutsidePages } from '../support/outside-links';
@@ -38,8 +39,8 @@ describe('the help screen', () => {
 
   it('offers the FAQ in the browser, a call to the support line and the maker’s accounts, as the treatment status does', async () => {
     const { page, dialled, lines } = await openHelp();
-    expect(await page.locator('h1').filter({ visible: true }).textContent()).toBe('Need some help?');
-    expect(await shown(page, 'help-faq').textContent()).toContain('FAQ');
+    await eventually(() => page.locator('h1').filter({ visible: true }).textContent()).toBe('Need some help?');
+    await eventually(() => shown(page, 'help-faq').textContent()).toContain('FAQ');
     await shown(page, 'help-signout').waitFor();
     await screenshot(page, 'support-help');
 
@@ -49,8 +50,8 @@ describe('the help screen', () => {
     expect(await openedAddress(page, tapped(page, 'help-facebook'))).toBe('https://www.facebook.com/kelvora');
 
     await shown(page, 'help-call').click();
-    await expect.poll(dialled).toEqual(['tel:+4930901820400']);
-    expect(lines).toContain('Launched dialer!');
+    await eventually(dialled).toEqual(['tel:+4930901820400']);
+    await eventually(() => lines).toContain('Launched dialer!');
 
     await page.goBack();
     await arriveAt(page, '/home/treatmentstatus');
@@ -62,14 +63,14 @@ describe('the help screen', () => {
     await shown(page, 'help-chat').click();
     await arriveAt(page, '/chat');
     await shown(page, 'chat-widget').waitFor();
-    expect(await shown(page, 'chat-widget-messages').textContent()).toContain('Hello Miriam Schulz!');
-    expect(eventsNamed(log, 'app_chat')).toHaveLength(1);
+    await eventually(() => shown(page, 'chat-widget-messages').textContent()).toContain('Hello Miriam Schulz!');
+    await eventually(() => eventsNamed(log, 'app_chat')).toHaveLength(1);
     await screenshot(page, 'support-chat-from-help');
 
     await shown(page, 'chat-back').click();
     await arriveAt(page, '/help');
-    expect(await page.getByTestId('chat-widget').count()).toBe(0);
-    expect(await page.getByTestId('chat-header').count()).toBe(0);
+    await eventually(() => page.getByTestId('chat-widget').count()).toBe(0);
+    await eventually(() => page.getByTestId('chat-header').count()).toBe(0);
   });
 
   it('signs out from help after the alert, and logs the confirmation as from the settings', async () => {
@@ -77,8 +78,10 @@ describe('the help screen', () => {
     await shown(page, 'help-signout').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();
     await arriveAt(page, '/entry');
-    expect((await storedState(page))?.auth ?? null).toBeNull();
-    expect(eventsNamed(log, 'app_settings_signout_confirm_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'settings' }]);
+    await eventually(async () => (await storedState(page))?.auth ?? null).toBeNull();
+    await eventually(() => eventsNamed(log, 'app_settings_signout_confirm_click').map((e) => e.params)).toEqual([
+      { content_type: 'page_click', item: 'settings' },
+    ]);
   });
 
   it('shows only the title, the chat and the footer to somebody who is not signed in', async () => {
@@ -87,9 +90,9 @@ describe('the help screen', () => {
     await arriveAt(page, '/help');
     await shown(page, 'help-chat').waitFor();
     for (const absent of ['help-faq', 'help-call', 'help-signout', 'help-facebook', 'help-instagram']) {
-      expect(await page.getByTestId(absent).count()).toBe(0);
+      await eventually(() => page.getByTestId(absent).count()).toBe(0);
     }
-    expect(await shown(page, 'help-follow').textContent()).toContain('Follow us:');
+    await eventually(() => shown(page, 'help-follow').textContent()).toContain('Follow us:');
     await screenshot(page, 'support-help-signed-out');
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LinksService } from '../../src/app/core/model';
 import { arriveAt, demoAccount, shown } from '../support/account-flows';
 import { storedState } from '../support/app-state';
+import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, eventsNamed, openSignedIn, patientApi } from '../support/home-flows';
 import { openedAddress, serveOutsidePages } from '../support/outside-links';
@@ -43,10 +44,10 @@ describe('the settings tab', () => {
       Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: async (data: ShareData) => void shared.push(data.text ?? '') });
     });
 
-    expect(await squeezed(page, 'settings-name')).toBe(profile.name.full);
-    expect(await shown(page, 'settings-identity').allTextContents()).toEqual(profile.identities!.map((i) => i.identity));
-    expect(await squeezed(page, 'settings-refcode-line')).toBe(`REF. CODE ${code}`);
-    expect(await rowLabels(page)).toEqual([
+    await eventually(() => squeezed(page, 'settings-name')).toBe(profile.name.full);
+    await eventually(() => shown(page, 'settings-identity').allTextContents()).toEqual(profile.identities!.map((i) => i.identity));
+    await eventually(() => squeezed(page, 'settings-refcode-line')).toBe(`REF. CODE ${code}`);
+    await eventually(() => rowLabels(page)).toEqual([
       'Aligner',
       'Language',
       'Book an appointment',
@@ -54,30 +55,32 @@ describe('the settings tab', () => {
       'Call us',
       ...links.information.filter((link) => link !== null).map((link) => link.title),
     ]);
-    expect(await squeezed(page, 'settings-language-current')).toBe('(English)');
-    expect(await squeezed(page, 'settings-version')).toMatch(/^@Kelvora v\d+\.\d+\.\d+$/);
-    expect(log.screenNames()).toContain('app_settings');
+    await eventually(() => squeezed(page, 'settings-language-current')).toBe('(English)');
+    await eventually(() => squeezed(page, 'settings-version')).toMatch(/^@Kelvora v\d+\.\d+\.\d+$/);
+    await eventually(() => log.screenNames()).toContain('app_settings');
     await screenshot(page, 'support-settings');
     await page.locator('app-settings ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     await screenshot(page, 'support-settings-end');
 
     await shown(page, 'settings-refcode').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual([code]);
-    expect(lines).toContain('SHARING SUCCESS FROM SETTINGS');
-    expect(eventsNamed(log, 'app_settings_referralprogram_code_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'settings' }]);
+    await eventually(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual([code]);
+    await eventually(() => lines).toContain('SHARING SUCCESS FROM SETTINGS');
+    await eventually(() => eventsNamed(log, 'app_settings_referralprogram_code_click').map((e) => e.params)).toEqual([
+      { content_type: 'page_click', item: 'settings' },
+    ]);
 
     const privacy = new LinksService().find(links.information, 'datenschutz')!;
     expect(await openedAddress(page, () => shown(page, 'settings-info-datenschutz').click())).toBe(privacy.href);
-    expect(eventsNamed(log, 'app_settings_datenschutz_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'settings' }]);
+    await eventually(() => eventsNamed(log, 'app_settings_datenschutz_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'settings' }]);
   });
 
   it('opens the evaluator from the aligner row to confirm, and its back arrow returns to the settings', async () => {
     const { page, log } = await openSettings();
     await shown(page, 'settings-aligner').click();
     await arriveAt(page, '/home/evaluator');
-    expect(new URL(page.url()).searchParams.get('routeToLastPage')).toBe('true');
-    expect(await squeezed(page, 'evaluator-submit')).toBe('Confirm');
-    expect(eventsNamed(log, 'app_settings_aligner_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'settings' }]);
+    await eventually(() => new URL(page.url()).searchParams.get('routeToLastPage')).toBe('true');
+    await eventually(() => squeezed(page, 'evaluator-submit')).toBe('Confirm');
+    await eventually(() => eventsNamed(log, 'app_settings_aligner_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'settings' }]);
     await shown(page, 'back').click();
     await arriveAtScreen(page, '/home/settings');
   });
@@ -87,14 +90,18 @@ describe('the settings tab', () => {
     const { entry } = await patientApi(system, patient.email);
     await presented(page, 'ionModalDidPresent', () => shown(page, 'settings-booking').click());
     const dialog = page.locator('ion-modal [data-testid="services"]');
-    expect((await dialog.locator('.row__label').allTextContents()).map((t) => t.trim())).toEqual(entry.bookingPages.map((link) => link.title));
+    await eventually(async () => (await dialog.locator('.row__label').allTextContents()).map((t) => t.trim())).toEqual(
+      entry.bookingPages.map((link) => link.title),
+    );
     await screenshot(page, 'support-services');
 
     const followUp = entry.bookingPages.find((link) => link.name === 'followUp')!;
     expect(await openedAddress(page, () => dialog.getByTestId('service-followUp').click())).toBe(followUp.href);
-    expect(eventsNamed(log, 'app_settings_bookappointment_click')).toHaveLength(1);
-    expect(eventsNamed(log, 'app_settings_bookappointment_kontroll_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'settings' }]);
-    expect(await dialog.isVisible()).toBe(true);
+    await eventually(() => eventsNamed(log, 'app_settings_bookappointment_click')).toHaveLength(1);
+    await eventually(() => eventsNamed(log, 'app_settings_bookappointment_kontroll_click').map((e) => e.params)).toEqual([
+      { content_type: 'page_click', item: 'settings' },
+    ]);
+    await eventually(() => dialog.isVisible()).toBe(true);
 
     await page.locator('ion-modal').getByTestId('back').click();
     await dialog.waitFor({ state: 'detached' });
@@ -106,26 +113,26 @@ describe('the settings tab', () => {
     await presented(page, 'ionModalDidPresent', () => shown(page, 'settings-language').click());
     const dialog = page.locator('ion-modal [data-testid="language"]');
     const update = dialog.locator('[data-testid="language-update"] button');
-    await expect(update.isDisabled()).resolves.toBe(true);
+    await eventually(() => update.isDisabled()).toBe(true);
     await screenshot(page, 'support-language');
 
     await dialog.getByTestId('language-de').click();
-    await expect.poll(() => update.isEnabled()).toBe(true);
+    await eventually(() => update.isEnabled()).toBe(true);
     await screenshot(page, 'support-language-german-chosen');
-    expect(eventsNamed(log, 'app_settings_language_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'settings' }]);
+    await eventually(() => eventsNamed(log, 'app_settings_language_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'settings' }]);
 
     const restarted = page.waitForEvent('load');
     await update.click();
     await restarted;
     await arriveAtScreen(page, '/home/dashboard');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).toBe('{"_language":"de","_country":null}');
-    expect(eventsNamed(log, 'app_settings_language_newload').map((e) => e.params)).toEqual([{ content_type: 'model_change', item: 'settings' }]);
-    await expect.poll(() => squeezed(page, 'dashboard-title')).toBe('Nächster Aligner in');
+    await eventually(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.locale'))).toBe('{"_language":"de","_country":null}');
+    await eventually(() => eventsNamed(log, 'app_settings_language_newload').map((e) => e.params)).toEqual([{ content_type: 'model_change', item: 'settings' }]);
+    await eventually(() => squeezed(page, 'dashboard-title')).toBe('Nächster Aligner in');
 
     await shown(page, 'tab-settings').click();
     await arriveAtScreen(page, '/home/settings');
-    expect(await squeezed(page, 'settings-language-current')).toBe('(Deutsch)');
-    expect(await squeezed(page, 'settings-refcode-line')).toMatch(/^EMPF\.-CODE /);
+    await eventually(() => squeezed(page, 'settings-language-current')).toBe('(Deutsch)');
+    await eventually(() => squeezed(page, 'settings-refcode-line')).toMatch(/^EMPF\.-CODE /);
     await screenshot(page, 'support-settings-german');
   });
 
@@ -133,19 +140,21 @@ describe('the settings tab', () => {
     const { page, log } = await openSettings();
     const alert = page.locator('ion-alert');
     await presented(page, 'ionAlertDidPresent', () => shown(page, 'settings-signout').click());
-    expect(await alert.locator('.alert-sub-title').textContent()).toBe('Do you really want to sign-out?');
+    await eventually(() => alert.locator('.alert-sub-title').textContent()).toBe('Do you really want to sign-out?');
     await screenshot(page, 'support-settings-signout');
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await alert.waitFor({ state: 'detached' });
-    expect(page.url()).toBe(`${system.appOrigin}/home/settings`);
-    expect((await storedState(page))?.auth).toBeTruthy();
-    expect(eventsNamed(log, 'app_settings_signout_click')).toHaveLength(1);
+    await eventually(() => page.url()).toBe(`${system.appOrigin}/home/settings`);
+    await eventually(async () => (await storedState(page))?.auth).toBeTruthy();
+    await eventually(() => eventsNamed(log, 'app_settings_signout_click')).toHaveLength(1);
     expect(eventsNamed(log, 'app_settings_signout_confirm_click')).toEqual([]);
 
-    await shown(page, 'settings-signout').click();
+    await presented(page, 'ionAlertDidPresent', () => shown(page, 'settings-signout').click());
     await alert.getByRole('button', { name: 'Continue' }).click();
     await arriveAt(page, '/entry');
-    expect((await storedState(page))?.auth ?? null).toBeNull();
-    expect(eventsNamed(log, 'app_settings_signout_confirm_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'settings' }]);
+    await eventually(async () => (await storedState(page))?.auth ?? null).toBeNull();
+    await eventually(() => eventsNamed(log, 'app_settings_signout_confirm_click').map((e) => e.params)).toEqual([
+      { content_type: 'page_click', item: 'settings' },
+    ]);
   });
 });

@@ -5,10 +5,12 @@ import type { OAuth2Client } from '../../src/app/core/api';
 import { Asset, CurrentAligner, Feedback, type EntryPoint } from '../../src/app/core/model';
 import { demoAccount, shown } from '../support/account-flows';
 import { restartAt, sendWeeklyFromGallery } from '../support/check-up-flows';
+import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, eventsNamed, openSignedIn, patientApi } from '../support/home-flows';
 import { presented } from '../support/overlays';
 import { LOWER_TEETH_JPEG, latestFeedbackEvent, postNotification, serverPhoto } from '../support/photo-flows';
+import { restOn } from '../support/slides';
 
 const inProgress = demoAccount('inProgress');
 const weekly = demoAccount('weekly');
@@ -33,28 +35,19 @@ async function tilesOf(page: Page): Promise<{ asset: string | null; kind: string
 
 /** Every picture of the screen in view has arrived, so that a screenshot shows them. */
 async function picturesLoaded(page: Page, selector: string): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .locator(`.ion-page:not(.ion-page-hidden) ${selector}`)
-        .evaluateAll((images) => images.length > 0 && images.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
-    )
-    .toBe(true);
+  await eventually(() =>
+    page
+      .locator(`.ion-page:not(.ion-page-hidden) ${selector}`)
+      .evaluateAll((images) => images.length > 0 && images.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+  ).toBe(true);
 }
 
 const slider = (page: Page) => page.getByTestId('detail-slider');
 
 /** The main slider at rest on the index, the strip's mark on the same photo. */
 async function restsOn(page: Page, index: number): Promise<void> {
-  await expect
-    .poll(() =>
-      slider(page).evaluate((el) => {
-        const { activeIndex, animating } = (el as HTMLElement & { swiper: { activeIndex: number; animating: boolean } }).swiper;
-        return { activeIndex, animating };
-      }),
-    )
-    .toEqual({ activeIndex: index, animating: false });
-  await expect.poll(() => page.getByTestId('detail-thumb').evaluateAll((thumbs) => thumbs.findIndex((t) => t.getAttribute('aria-current') === 'true'))).toBe(index);
+  await restOn(slider(page), index);
+  await eventually(() => page.getByTestId('detail-thumb').evaluateAll((thumbs) => thumbs.findIndex((t) => t.getAttribute('aria-current') === 'true'))).toBe(index);
 }
 
 /** A finger drawn across the slider from right to left: the next photo. */
@@ -98,15 +91,15 @@ describe('the photo gallery', () => {
 
     await shown(page, 'tab-gallery').click();
     await arriveAtScreen(page, '/home/gallery');
-    expect(await shown(page, 'gallery-title').textContent()).toBe('Photos');
-    expect(await tilesOf(page)).toEqual(
+    await eventually(() => shown(page, 'gallery-title').textContent()).toBe('Photos');
+    await eventually(() => tilesOf(page)).toEqual(
       photos.map((p) => ({ asset: p.asset.uuid, kind: p.asset.uploaded ? 'gallery-tile' : 'gallery-tile-none', pending: p.asset.uploaded ? 'false' : null })),
     );
-    expect(await squeezedText(shown(page, 'gallery-tile-none'))).toBe('No photo available');
-    expect(await shown(page, 'gallery-tile-veil').count()).toBe(0);
-    expect(await shown(page, 'gallery').locator('.grid > *').last().getAttribute('data-testid')).toBe('gallery-plus');
+    await eventually(() => squeezedText(shown(page, 'gallery-tile-none'))).toBe('No photo available');
+    await eventually(() => shown(page, 'gallery-tile-veil').count()).toBe(0);
+    await eventually(() => shown(page, 'gallery').locator('.grid > *').last().getAttribute('data-testid')).toBe('gallery-plus');
     await picturesLoaded(page, '.tile__picture');
-    expect(log.screenNames()).toContain('app_photos');
+    await eventually(() => log.screenNames()).toContain('app_photos');
     await screenshot(page, 'photo-gallery');
 
     // A check-up sent from another phone, whose photo has not arrived: the refresh button brings it in.
@@ -121,11 +114,11 @@ describe('the photo gallery', () => {
       await route.continue();
     });
     await shown(page, 'gallery-refresh').click();
-    await expect.poll(() => shown(page, 'gallery-loading-tile').count()).toBe(16);
+    await eventually(() => shown(page, 'gallery-loading-tile').count()).toBe(16);
     await screenshot(page, 'photo-gallery-loading');
     release();
-    await expect.poll(async () => (await tilesOf(page)).length).toBe(photos.length + 1);
-    expect((await tilesOf(page)).at(-1)!.kind).toBe('gallery-tile-none');
+    await eventually(async () => (await tilesOf(page)).length).toBe(photos.length + 1);
+    await eventually(async () => (await tilesOf(page)).at(-1)!.kind).toBe('gallery-tile-none');
     expect(log.crashReports).toEqual([]);
   });
 
@@ -134,8 +127,8 @@ describe('the photo gallery', () => {
     const { page } = await openSignedIn(system, patient.email);
     await shown(page, 'tab-gallery').click();
     await arriveAtScreen(page, '/home/gallery');
-    expect((await tilesOf(page)).length).toBeGreaterThan(0);
-    expect(await shown(page, 'gallery-plus').count()).toBe(0);
+    await eventually(async () => (await tilesOf(page)).length).toBeGreaterThan(0);
+    await eventually(() => shown(page, 'gallery-plus').count()).toBe(0);
     if (key === 'completed') {
       await picturesLoaded(page, '.tile__picture');
       await screenshot(page, 'photo-gallery-completed');
@@ -149,8 +142,8 @@ describe('the photo gallery', () => {
     await arriveAtScreen(page, '/home/gallery');
     await shown(page, 'gallery-plus').click();
     await arriveAtScreen(page, '/home/photoflow/final');
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    expect(eventsNamed(log, 'app_photos_plus_click').map((e) => e.params)).toEqual([PHOTOS_CLICK]);
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    await eventually(() => eventsNamed(log, 'app_photos_plus_click').map((e) => e.params)).toEqual([PHOTOS_CLICK]);
   });
 
   it('shows a photo full screen with its answers, moves by swipe and thumbnail, saves it, and hides the tab bar meanwhile', async () => {
@@ -171,33 +164,33 @@ describe('the photo gallery', () => {
       await restsOn(page, withoutComment);
     };
     expect(await showsLoadingOverlay(page, opened)).toBe(true);
-    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
-    expect(await page.locator('app-navigation').isHidden()).toBe(true);
+    await eventually(() => page.locator('ion-loading').count()).toBe(0);
+    await eventually(() => page.locator('app-navigation').isHidden()).toBe(true);
     const shownPhoto = preview[withoutComment]!;
-    expect(await activeSlide(page).getAttribute('data-asset')).toBe(shownPhoto.asset.uuid);
-    expect(await activeSlide(page).getByTestId('detail-aligner').textContent()).toBe(`Aligner ${shownPhoto.asset.stage}`);
-    expect(await squeezedText(activeSlide(page).getByTestId('answer-comfort'))).toBe(COMFORT[shownPhoto.feedback!.comfort!]);
-    expect(await squeezedText(activeSlide(page).getByTestId('answer-fit'))).toBe(FIT[shownPhoto.feedback!.fit!]);
-    expect(await activeSlide(page).getByTestId('answers-comment-link').count()).toBe(0);
+    await eventually(() => activeSlide(page).getAttribute('data-asset')).toBe(shownPhoto.asset.uuid);
+    await eventually(() => activeSlide(page).getByTestId('detail-aligner').textContent()).toBe(`Aligner ${shownPhoto.asset.stage}`);
+    await eventually(() => squeezedText(activeSlide(page).getByTestId('answer-comfort'))).toBe(COMFORT[shownPhoto.feedback!.comfort!]);
+    await eventually(() => squeezedText(activeSlide(page).getByTestId('answer-fit'))).toBe(FIT[shownPhoto.feedback!.fit!]);
+    await eventually(() => activeSlide(page).getByTestId('answers-comment-link').count()).toBe(0);
     await picturesLoaded(page, '.swiper-slide-active img');
     await screenshot(page, 'photo-detail');
 
     await swipeToNext(page, activeSlide(page).locator('.slide__picture'));
     await restsOn(page, withComment);
     const commented = preview[withComment]!;
-    expect(await activeSlide(page).getByTestId('detail-aligner').textContent()).toBe(`Aligner ${commented.asset.stage}`);
+    await eventually(() => activeSlide(page).getByTestId('detail-aligner').textContent()).toBe(`Aligner ${commented.asset.stage}`);
     await activeSlide(page).getByTestId('answers-comment-link').click();
     const comment = activeSlide(page).getByTestId('answers-comment');
-    await expect.poll(() => comment.evaluate((el) => el.getBoundingClientRect().left)).toBeLessThan(40);
-    expect(await comment.textContent()).toBe(commented.feedback!.comment);
+    await eventually(() => comment.evaluate((el) => el.getBoundingClientRect().left)).toBeLessThan(40);
+    await eventually(() => comment.textContent()).toBe(commented.feedback!.comment);
     await screenshot(page, 'photo-detail-comment');
     await presented(page, 'ionAlertDidPresent', () => comment.click());
     const alert = page.locator('ion-alert');
-    expect(await alert.locator('.alert-title').textContent()).toBe('Comment');
-    expect(await alert.locator('.alert-message').textContent()).toBe(commented.feedback!.comment);
+    await eventually(() => alert.locator('.alert-title').textContent()).toBe('Comment');
+    await eventually(() => alert.locator('.alert-message').textContent()).toBe(commented.feedback!.comment);
     await screenshot(page, 'photo-detail-comment-alert');
     await alert.locator('button', { hasText: 'Ok' }).click();
-    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await eventually(() => page.locator('ion-alert').count()).toBe(0);
     await activeSlide(page).getByTestId('answers-comment-back').click();
 
     await page.getByTestId('detail-thumb').first().click();
@@ -207,12 +200,12 @@ describe('the photo gallery', () => {
     const { treatment } = await latestFeedbackEvent(client, entry);
     expect(saved.equals((await serverPhoto(client, treatment, preview[0]!.asset.eventId!)).bytes!)).toBe(true);
     const toast = page.locator('ion-toast');
-    await expect.poll(() => toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent?.trim())).toBe('Photo saved in the gallery');
+    await eventually(() => toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent?.trim())).toBe('Photo saved in the gallery');
     await screenshot(page, 'photo-detail-saved');
 
     await page.getByTestId('back').filter({ visible: true }).click();
     await arriveAtScreen(page, '/home/gallery');
-    expect(await page.locator('app-navigation').isVisible()).toBe(true);
+    await eventually(() => page.locator('app-navigation').isVisible()).toBe(true);
     // Later visits in the same run open at once.
     expect(await showsLoadingOverlay(page, opened)).toBe(false);
   });
@@ -230,33 +223,35 @@ describe('the photo gallery', () => {
     await arriveAtScreen(page, '/home/gallery');
     await sendWeeklyFromGallery(page);
     await shown(page, 'feedback-error').waitFor();
-    expect(eventsNamed(log, 'app_photos_plus_click').map((e) => e.params)).toEqual([PHOTOS_CLICK]);
+    await eventually(() => eventsNamed(log, 'app_photos_plus_click').map((e) => e.params)).toEqual([PHOTOS_CLICK]);
     const { event } = await latestFeedbackEvent(client, entry);
 
     await restartAt(page, system.appOrigin, '/home/gallery');
     const pending = shown(page, 'gallery').locator('[data-pending="true"]');
-    await expect.poll(() => pending.count()).toBe(1);
-    expect(await shown(page, 'badge-gallery').textContent()).toBe('!');
-    expect(await pending.getByTestId('gallery-tile-upload').count()).toBe(1);
+    await eventually(() => pending.count()).toBe(1);
+    await eventually(() => shown(page, 'badge-gallery').textContent()).toBe('!');
+    await eventually(() => pending.getByTestId('gallery-tile-upload').count()).toBe(1);
     await picturesLoaded(page, '.tile__picture');
     await screenshot(page, 'photo-gallery-pending');
 
     // The server still refuses: the patient is told, and the arrow is back for another try.
     await pending.getByTestId('gallery-tile-upload').click();
     const toast = page.locator('ion-toast');
-    await expect.poll(() => toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent?.trim())).toBe('Failed uploading photos');
-    expect(await toast.getAttribute('class')).toContain('ion-color-danger');
-    await expect.poll(() => shown(page, 'gallery-tile-upload').count()).toBe(1);
+    await eventually(() => toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent?.trim())).toBe('Failed uploading photos');
+    await eventually(() => toast.getAttribute('class')).toContain('ion-color-danger');
+    await eventually(() => shown(page, 'gallery-tile-upload').count()).toBe(1);
     await screenshot(page, 'photo-gallery-reupload-failed');
 
     await page.unroute('**/mobile/api/v1/assets/*/content');
-    await expect.poll(() => page.locator('ion-toast').count(), { timeout: 6000 }).toBe(0);
+    await eventually(() => page.locator('ion-toast').count()).toBe(0);
     await shown(page, 'gallery-tile-upload').click();
-    await expect.poll(() => shown(page, 'gallery').locator('[data-pending="true"]').count()).toBe(0);
-    await expect.poll(() => shown(page, 'badge-gallery').count()).toBe(0);
-    const { treatment } = await latestFeedbackEvent(client, entry);
-    expect((await serverPhoto(client, treatment, event.uuid!)).bytes?.equals(photo)).toBe(true);
-    expect(eventsNamed(log, 'app_photos_uploadarrow_click').map((e) => e.params)).toEqual([PHOTOS_CLICK, PHOTOS_CLICK]);
+    await eventually(() => shown(page, 'gallery').locator('[data-pending="true"]').count()).toBe(0);
+    await eventually(() => shown(page, 'badge-gallery').count()).toBe(0);
+    await eventually(async () => {
+      const { treatment } = await latestFeedbackEvent(client, entry);
+      return (await serverPhoto(client, treatment, event.uuid!)).bytes?.equals(photo);
+    }).toBe(true);
+    await eventually(() => eventsNamed(log, 'app_photos_uploadarrow_click').map((e) => e.params)).toEqual([PHOTOS_CLICK, PHOTOS_CLICK]);
     await picturesLoaded(page, '.tile__picture');
     await screenshot(page, 'photo-gallery-reuploaded');
   });

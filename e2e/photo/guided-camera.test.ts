@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, shown } from '../support/account-flows';
+import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, openSignedIn, patientApi } from '../support/home-flows';
 import { presented } from '../support/overlays';
@@ -11,6 +12,7 @@ const weekly = demoAccount('weekly');
 /** The live preview's video, drawn in its box behind the app. */
 const preview = (page: Page) => page.locator('#kv-camera-preview video');
 const box = async (page: Page, testId: string) => (await shown(page, testId).boundingBox())!;
+const playing = (page: Page) => preview(page).evaluate((video) => (video as HTMLVideoElement).videoWidth);
 
 describe('the guided camera, with the browser camera', () => {
   let system: System;
@@ -29,41 +31,41 @@ describe('the guided camera, with the browser camera', () => {
     await slideTo(page, 2);
     await presented(page, 'ionActionSheetDidPresent', () => shown(page, 'take-photo').click());
     await page.locator('ion-action-sheet button', { hasText: 'Cancel' }).click();
-    await expect.poll(() => page.locator('ion-action-sheet').count()).toBe(0);
+    await eventually(() => page.locator('ion-action-sheet').count()).toBe(0);
 
     // Later the dashboard's notification leads to the camera itself.
     await postNotification(system, weekly.email, '/home/camera', 'Open the camera');
     await shown(page, 'back').click();
     await arriveAtScreen(page, '/home/dashboard');
-    await expect.poll(async () => (await shown(page, 'notification-link').textContent())?.trim()).toBe('Open the camera');
+    await eventually(async () => (await shown(page, 'notification-link').textContent())?.trim()).toBe('Open the camera');
     await shown(page, 'notification-link').click();
     await arriveAtScreen(page, '/home/camera');
 
-    await expect.poll(() => preview(page).evaluate((video) => (video as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
-    const view = await page.locator('app-camera ion-content').boundingBox();
-    const oval = await box(page, 'camera-overlay');
-    expect(await shown(page, 'camera-overlay').getAttribute('data-shape')).toBe('mouth');
-    expect(oval.width / view!.width).toBeCloseTo(0.85, 2);
-    expect(oval.height / view!.height).toBeCloseTo(0.45, 2);
-    // The content area is 60 % of the screen and lets the preview through.
-    expect(view!.height / 844).toBeCloseTo(0.6, 2);
-    expect(await page.evaluate(() => document.body.classList.contains('kv-camera-through'))).toBe(true);
+    await eventually(() => playing(page)).toBeGreaterThan(0);
+    await eventually(() => shown(page, 'camera-overlay').getAttribute('data-shape')).toBe('mouth');
+    // The outline's share of the content area, and the content area's of the screen: 60 %, letting the preview through.
+    await eventually(async () => {
+      const view = (await page.locator('app-camera ion-content').boundingBox())!;
+      const oval = await box(page, 'camera-overlay');
+      return { width: oval.width / view.width, height: oval.height / view.height, content: view.height / 844 };
+    }).toEqual({ width: expect.closeTo(0.85, 2), height: expect.closeTo(0.45, 2), content: expect.closeTo(0.6, 2) });
+    await eventually(() => page.evaluate(() => document.body.classList.contains('kv-camera-through'))).toBe(true);
     await screenshot(page, 'photo-camera-weekly');
 
     await shown(page, 'camera-shutter').click();
     await arriveAtScreen(page, '/home/camera/comfirmphoto');
-    const taken = await shown(page, 'confirm-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth);
-    expect(taken).toBeGreaterThan(0);
-    expect(await shown(page, 'confirm-steps').textContent()).toBe('Step\u00a01/3');
+    await eventually(() => shown(page, 'confirm-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await eventually(() => shown(page, 'confirm-steps').textContent()).toBe('Step\u00a01/3');
     // Off the camera screen the preview is hidden and the page opaque again.
-    expect(await page.locator('#kv-camera-preview').isHidden()).toBe(true);
-    expect(await page.evaluate(() => document.body.classList.contains('kv-camera-through'))).toBe(false);
+    await eventually(() => page.locator('#kv-camera-preview').isHidden()).toBe(true);
+    await eventually(() => page.evaluate(() => document.body.classList.contains('kv-camera-through'))).toBe(false);
     await screenshot(page, 'photo-confirm-camera');
 
     // "Try again" returns to the running preview.
     await shown(page, 'confirm-retake').click();
     await arriveAtScreen(page, '/home/camera');
-    expect(await page.locator('#kv-camera-preview').isVisible()).toBe(true);
+    await eventually(() => page.locator('#kv-camera-preview').isVisible()).toBe(true);
+    await eventually(() => playing(page)).toBeGreaterThan(0);
     await shown(page, 'camera-shutter').click();
     await arriveAtScreen(page, '/home/camera/comfirmphoto');
 
@@ -76,10 +78,11 @@ describe('the guided camera, with the browser camera', () => {
     await page.locator('ion-alert').waitFor();
     await arriveAtScreen(page, '/home/gallery');
 
-    const { treatment, event } = await latestFeedbackEvent(client, entry);
-    const sent = await serverPhoto(client, treatment, event.uuid!);
-    expect(sent.asset.kind).toBe('WEEKLY_FIT');
     // A JPEG from the camera's picture.
-    expect([...sent.bytes!.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    await eventually(async () => {
+      const { treatment, event } = await latestFeedbackEvent(client, entry);
+      const sent = await serverPhoto(client, treatment, event.uuid!);
+      return { kind: sent.asset.kind, start: sent.bytes && [...sent.bytes.subarray(0, 3)] };
+    }).toEqual({ kind: 'WEEKLY_FIT', start: [0xff, 0xd8, 0xff] });
   });
 });

@@ -5,6 +5,7 @@ import { demoAccount, shown } from '../support/account-flows';
 import { storedState } from '../support/app-state';
 import { sendWeeklyFromGallery } from '../support/check-up-flows';
 import type { DeviceLog } from '../support/device-log';
+import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, eventsNamed, openSignedIn, patientApi } from '../support/home-flows';
 import { openedAddress, serveOutsidePages } from '../support/outside-links';
@@ -25,7 +26,7 @@ async function sendAndAwait(page: Page, overlay: 'popup' | 'alert'): Promise<voi
   await arriveAtScreen(page, '/home/gallery');
 }
 
-const closed = (page: Page) => expect.poll(() => page.locator('ion-modal').count()).toBe(0);
+const closed = (page: Page) => eventually(() => page.locator('ion-modal').count()).toBe(0);
 /** The text as the patient reads it, lines and spaces squeezed into single spaces. */
 const squeezed = async (page: Page, selector: string) => (await page.locator(selector).innerText()).replace(/\s+/g, ' ').trim();
 const named = (log: DeviceLog, name: string) => eventsNamed(log, name).map((e) => e.params);
@@ -58,41 +59,41 @@ describe('the referral prompts after a weekly check-up', () => {
     await openGallery(page);
     await sendAndAwait(page, 'popup');
     const popup = '[data-testid="referral-popup-code"]';
-    expect(await squeezed(page, `${popup} .card__title`)).toBe('Your photo has been sent successfully!');
-    expect(await squeezed(page, `${popup} .card__text`)).toBe('Share your Referral Code:');
-    expect(await page.getByTestId('referral-code').innerText()).toBe(code.toUpperCase());
-    expect(await page.locator(`${popup} .line`).allInnerTexts()).toEqual(['€200 for you and', '€300 for your friend']);
-    expect(named(log, 'app_weekcheckup_finalpopup_ambassador')).toEqual([SHOWN]);
+    await eventually(() => squeezed(page, `${popup} .card__title`)).toBe('Your photo has been sent successfully!');
+    await eventually(() => squeezed(page, `${popup} .card__text`)).toBe('Share your Referral Code:');
+    await eventually(() => page.getByTestId('referral-code').innerText()).toBe(code.toUpperCase());
+    await eventually(() => page.locator(`${popup} .line`).allInnerTexts()).toEqual(['€200 for you and', '€300 for your friend']);
+    await eventually(() => named(log, 'app_weekcheckup_finalpopup_ambassador')).toEqual([SHOWN]);
     expect(named(log, 'app_weekcheckup_finalpopup')).toEqual([]);
     await screenshot(page, 'photo-referral-code');
 
     // A tap beside the card leaves it.
     await page.mouse.click(12, 12);
-    expect(await page.locator(popup).isVisible()).toBe(true);
+    await eventually(() => page.locator(popup).isVisible()).toBe(true);
 
     await page.getByTestId('referral-code').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual([code]);
-    expect(named(log, 'app_weekcheckup_finalpopup_referralprogram_code_click')).toEqual([{ content_type: 'page_click', item: 'refcode_banner' }]);
+    await eventually(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual([code]);
+    await eventually(() => named(log, 'app_weekcheckup_finalpopup_referralprogram_code_click')).toEqual([{ content_type: 'page_click', item: 'refcode_banner' }]);
     expect(await openedAddress(page, () => page.getByTestId('referral-open').click())).toBe(programme.href);
-    expect(named(log, 'app_weekcheckup_finalpopup_ambassador_ok_click')).toEqual([CHECK_UP_CLICK]);
-    expect(await page.locator(popup).isVisible()).toBe(true);
+    await eventually(() => named(log, 'app_weekcheckup_finalpopup_ambassador_ok_click')).toEqual([CHECK_UP_CLICK]);
+    await eventually(() => page.locator(popup).isVisible()).toBe(true);
 
     await page.getByTestId('referral-later').click();
     await closed(page);
-    expect(named(log, 'app_weekcheckup_finalpopup_ambassador_notnow_click')).toEqual([CHECK_UP_CLICK]);
+    await eventually(() => named(log, 'app_weekcheckup_finalpopup_ambassador_notnow_click')).toEqual([CHECK_UP_CLICK]);
     expect((await storedState(page))?.flags?.['hideReferralPopup']).toBeFalsy();
 
     await sendAndAwait(page, 'popup');
     await page.getByTestId('referral-dont-show').click();
     await closed(page);
-    expect(named(log, 'app_weekcheckup_finalpopup_ambassador_dontshowagain_click')).toEqual([CHECK_UP_CLICK]);
-    expect((await storedState(page))?.flags?.['hideReferralPopup']).toBe(true);
+    await eventually(() => named(log, 'app_weekcheckup_finalpopup_ambassador_dontshowagain_click')).toEqual([CHECK_UP_CLICK]);
+    await eventually(async () => (await storedState(page))?.flags?.['hideReferralPopup']).toBe(true);
 
     // From now on the plain success alert follows a send.
     await sendAndAwait(page, 'alert');
-    expect(await squeezed(page, 'ion-alert .alert-title')).toBe('Your photo was successfully sent.');
-    expect(await page.locator('ion-modal').count()).toBe(0);
-    expect(named(log, 'app_weekcheckup_finalpopup')).toEqual([SHOWN]);
+    await eventually(() => squeezed(page, 'ion-alert .alert-title')).toBe('Your photo was successfully sent.');
+    await eventually(() => page.locator('ion-modal').count()).toBe(0);
+    await eventually(() => named(log, 'app_weekcheckup_finalpopup')).toEqual([SHOWN]);
     expect(log.crashReports).toEqual([]);
   });
 
@@ -105,29 +106,29 @@ describe('the referral prompts after a weekly check-up', () => {
     await openGallery(page);
     await sendAndAwait(page, 'popup');
     const popup = '[data-testid="referral-popup"]';
-    expect(await squeezed(page, `${popup} .card__title`)).toBe('Your photo has been sent successfully!');
-    expect(await squeezed(page, `${popup} .card__text`)).toBe('It is worth recommending:');
-    expect(await squeezed(page, `${popup} .amounts`)).toBe('€200 for you + €300 for your friend');
-    expect(await page.getByTestId('referral-code').count()).toBe(0);
-    expect(named(log, 'app_weekcheckup_finalpopup_ambassador')).toEqual([SHOWN]);
+    await eventually(() => squeezed(page, `${popup} .card__title`)).toBe('Your photo has been sent successfully!');
+    await eventually(() => squeezed(page, `${popup} .card__text`)).toBe('It is worth recommending:');
+    await eventually(() => squeezed(page, `${popup} .amounts`)).toBe('€200 for you + €300 for your friend');
+    await eventually(() => page.getByTestId('referral-code').count()).toBe(0);
+    await eventually(() => named(log, 'app_weekcheckup_finalpopup_ambassador')).toEqual([SHOWN]);
     await screenshot(page, 'photo-referral-ambassador');
 
     expect(await openedAddress(page, () => page.getByTestId('referral-open').click())).toBe(programme.href);
-    expect(named(log, 'app_weekcheckup_finalpopup_ambassador_ok_click')).toEqual([CHECK_UP_CLICK]);
+    await eventually(() => named(log, 'app_weekcheckup_finalpopup_ambassador_ok_click')).toEqual([CHECK_UP_CLICK]);
     await page.getByTestId('referral-dont-show').click();
     await closed(page);
-    expect(named(log, 'app_weekcheckup_finalpopup_ambassador_dontshowagain_click')).toEqual([CHECK_UP_CLICK]);
-    expect((await storedState(page))?.flags?.['hideReferralPopup']).toBe(true);
+    await eventually(() => named(log, 'app_weekcheckup_finalpopup_ambassador_dontshowagain_click')).toEqual([CHECK_UP_CLICK]);
+    await eventually(async () => (await storedState(page))?.flags?.['hideReferralPopup']).toBe(true);
   });
 
   it('gives the French patient the plain success alert', async () => {
     const { page, log } = await openSignedIn(system, france.email);
     await openGallery(page);
     await sendAndAwait(page, 'alert');
-    expect(await squeezed(page, 'ion-alert .alert-title')).toBe('Your photo was successfully sent.');
-    expect(await page.locator('ion-modal').count()).toBe(0);
+    await eventually(() => squeezed(page, 'ion-alert .alert-title')).toBe('Your photo was successfully sent.');
+    await eventually(() => page.locator('ion-modal').count()).toBe(0);
     expect(named(log, 'app_weekcheckup_finalpopup_ambassador')).toEqual([]);
     await page.locator('ion-alert button', { hasText: 'ok' }).click();
-    expect(named(log, 'app_weekcheckup_finalpopup_ok_click')).toEqual([CHECK_UP_CLICK]);
+    await eventually(() => named(log, 'app_weekcheckup_finalpopup_ok_click')).toEqual([CHECK_UP_CLICK]);
   });
 });

@@ -16,16 +16,20 @@ export function shown(page: Page, testId: string): Locator {
 }
 
 /**
- * Waits until the app shows the screen of the path: started (the splash view gone) and the
- * navigation's transition over, so that exactly one screen is in view.
+ * Waits until the app shows the screen of the path: started (the splash view gone), the path's
+ * screen come into view (the address changes before the transition begins; harness.ts has the
+ * pages note where a screen last came in), and the transition over, so that exactly one screen is in view.
  */
 export async function arriveAt(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
-  await page.waitForFunction(
-    () =>
+  await page.waitForFunction(() => {
+    const entered = (window as unknown as { kvEnteredAt?: string | null }).kvEnteredAt;
+    return (
+      (entered === undefined || entered === location.pathname) &&
       !document.querySelector('[data-testid="splash"]') &&
-      document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-  );
+      document.querySelectorAll('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1
+    );
+  });
   await settled(page);
 }
 

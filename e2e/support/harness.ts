@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { startApiServer, type RunningApi } from '../../server/src/index';
 import { accessibilityFaults } from './accessibility';
 import { startAppServer, type AppServer } from './app-server';
@@ -16,9 +17,22 @@ export interface SystemOptions {
   tokenLeewaySeconds?: number;
   /** The browser has a camera (a test pattern) whose use is allowed without asking. */
   fakeCamera?: boolean;
+  /** The app build to serve; in a browser-test run the run's own, else the last test build. */
+  appBuildDir?: string;
 }
 
 const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+/**
+ * Runs in every page before the app: notes the path at which a screen last finished coming into
+ * view (Ionic's ionViewDidEnter). The address changes before a screen's transition begins, so the
+ * address alone does not tell that the path's screen is the one in view (see arriveAt).
+ */
+function noteEnteredScreens(): void {
+  const marks = window as unknown as { kvEnteredAt: string | null };
+  marks.kvEnteredAt = null;
+  addEventListener('ionViewDidEnter', () => (marks.kvEnteredAt = location.pathname), true);
+}
 
 /** The built app, its own reference API and a Chromium: everything one browser-test file needs. */
 export interface System {
@@ -31,7 +45,7 @@ export interface System {
 }
 
 export async function startSystem(options: SystemOptions = {}): Promise<System> {
-  const app: AppServer = await startAppServer(APP_BUILD_DIR);
+  const app: AppServer = await startAppServer(options.appBuildDir ?? (process.env['VITEST_WORKER_ID'] ? inject('appBuildDir') : APP_BUILD_DIR));
   const api = await startApiServer({
     port: 0,
     publicUrl: app.origin,
@@ -50,6 +64,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     async newPage() {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
       contexts.push(context);
+      await context.addInitScript(noteEnteredScreens);
       return context.newPage();
     },
     async close() {
@@ -68,7 +83,12 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   // Fades and fills are shown as they end, so that each picture shows the screen the patient settles on.
-  await page.screenshot({ path: join(SCREENSHOT_DIR, `${name}.png`), fullPage: false, animations: 'disabled' });
+  const picture = await page.screenshot({ fullPage: false, animations: 'disabled' });
+  // Another run at the same time may save the same screen: each file is replaced whole, never mixed.
+  const file = join(SCREENSHOT_DIR, `${name}.png`);
+  const part = `${file}.${process.pid}-${Math.random().toString(36).slice(2)}.part`;
+  writeFileSync(part, picture);
+  renameSync(part, file);
   const faults = await accessibilityFaults(page);
   if (faults.length) throw new Error(`The screen "${name}" is not accessible:\n${faults.join('\n')}`);
 }

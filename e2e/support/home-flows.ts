@@ -14,20 +14,26 @@ export const apiRootOf = (system: System) => `${system.appOrigin}/mobile/api/v1`
 
 /**
  * Waits until the app shows the screen of the path, nested outlets included (the home frame
- * holds the tab screens in an outlet of its own): the splash view gone, one screen in view per
- * outlet and none of them sliding, and no busy indicator.
+ * holds the tab screens in an outlet of its own): a screen drawn and the path's come into view
+ * (the address changes before the transition begins, and before the app has started an address
+ * opened directly is already the path's; harness.ts has the pages note where a screen last came
+ * in), the splash view gone, one screen in view per outlet and none of them sliding, and no busy indicator.
  */
 export async function arriveAtScreen(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
-  await page.waitForFunction(
-    () =>
+  await page.waitForFunction(() => {
+    const entered = (window as unknown as { kvEnteredAt?: string | null }).kvEnteredAt;
+    return (
+      (entered === undefined || entered === location.pathname) &&
+      !!document.querySelector('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)') &&
       !document.querySelector('[data-testid="splash"]') &&
       [...document.querySelectorAll('ion-router-outlet')].every((outlet) => {
         const inView = [...outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)')];
         return inView.length <= 1 && inView.every((screen) => Math.abs(screen.getBoundingClientRect().left) < 0.5);
       }) &&
-      !document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="busy"]'),
-  );
+      !document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="busy"]')
+    );
+  });
 }
 
 /**

@@ -2,7 +2,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-/** Where the test build goes; KV_E2E_OUTPUT gives another folder, so that two runs do not share one. */
+/**
+ * Where the last test build is kept (KV_E2E_OUTPUT gives another folder). A browser-test run serves
+ * a copy of its own beside it, so that a second run at the same time cannot replace the files it serves.
+ */
 export const APP_OUTPUT_DIR = process.env['KV_E2E_OUTPUT'] ?? join(PROJECT_ROOT, 'e2e', '.output', 'www');
 export const APP_BUILD_DIR = join(APP_OUTPUT_DIR, 'browser');
 export const SCREENSHOT_DIR = join(PROJECT_ROOT, 'e2e', 'screenshots');

@@ -5,8 +5,10 @@ import { expect } from 'vitest';
 import type { OAuth2Client } from '../../src/app/core/api';
 import { Asset, Resource, type EntryPoint, type Treatment } from '../../src/app/core/model';
 import { shown } from './account-flows';
+import { eventually } from './eventually';
 import type { System } from './harness';
 import { presented } from './overlays';
+import { restOn } from './slides';
 
 /** A small photo of lower teeth, as a patient would pick it from the album. */
 export const LOWER_TEETH_JPEG = join(dirname(fileURLToPath(import.meta.url)), '..', 'photo', 'fixtures', 'lower-teeth.jpg');
@@ -18,14 +20,7 @@ const USER_FILES_KEY = 'CapacitorStorage.kelvora-user-files';
 export async function slideTo(page: Page, index: number): Promise<void> {
   const slides = page.locator('swiper-container');
   await slides.evaluate((el, i) => (el as HTMLElement & { swiper: { slideTo(i: number): void } }).swiper.slideTo(i), index);
-  await expect
-    .poll(() =>
-      slides.evaluate((el) => {
-        const { activeIndex, animating } = (el as HTMLElement & { swiper: { activeIndex: number; animating: boolean } }).swiper;
-        return { activeIndex, animating };
-      }),
-    )
-    .toMatchObject({ activeIndex: index, animating: false });
+  await restOn(slides, index);
 }
 
 /** Chooses a source in the photo-source sheet; for the album the browser's file input gets the file. */
@@ -54,9 +49,9 @@ export async function pick(page: Page, testId: string, choice: string): Promise<
       const centred = Math.abs(wheel.top + wheel.height / 2 - (row.top + row.height / 2)) < 2;
       return centred && String((el as HTMLElement & { value?: unknown }).value) === String(option.value);
     }, choice);
-  await expect.poll(atRest).toBe(true);
+  await eventually(atRest).toBe(true);
   await page.getByTestId('picker-confirm').click();
-  await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+  await eventually(() => page.locator('ion-modal.show-modal').count()).toBe(0);
 }
 
 /** The photo records the app keeps on the phone, as stored. */

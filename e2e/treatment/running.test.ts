@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LinksService, Locale, TimelineElement, TimelineGroup, TimelineService, type Treatment } from '../../src/app/core/model';
 import { demoAccount, shown } from '../support/account-flows';
+import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, eventsNamed, openSignedIn, patientApi } from '../support/home-flows';
 
@@ -38,26 +39,26 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     const figures = expectedFigures((await entry.getActiveTreatment(client))!);
 
     const card = shown(page, 'notification');
-    expect(await card.locator('h1').textContent()).toBe(notification.title);
-    expect(await card.textContent()).toContain(notification.message);
-    await expect.poll(() => squeezed(page, 'circle-remaining')).toBe(String(figures.left));
-    expect(await squeezed(page, 'aligner-count')).toBe(`Aligner${figures.current}/${figures.total}`);
-    expect(await shown(page, 'dot').count()).toBe(figures.total);
-    expect(await page.locator('.ion-page:not(.ion-page-hidden) .dot--filled').count()).toBe(figures.current);
-    expect(await shown(page, 'end-date').count()).toBe(0);
-    expect(await shown(page, 'count-edit').count()).toBe(0);
+    await eventually(() => card.locator('h1').textContent()).toBe(notification.title);
+    await eventually(() => card.textContent()).toContain(notification.message);
+    await eventually(() => squeezed(page, 'circle-remaining')).toBe(String(figures.left));
+    await eventually(() => squeezed(page, 'aligner-count')).toBe(`Aligner${figures.current}/${figures.total}`);
+    await eventually(() => shown(page, 'dot').count()).toBe(figures.total);
+    await eventually(() => page.locator('.ion-page:not(.ion-page-hidden) .dot--filled').count()).toBe(figures.current);
+    await eventually(() => shown(page, 'end-date').count()).toBe(0);
+    await eventually(() => shown(page, 'count-edit').count()).toBe(0);
     await screenshot(page, 'treatment-dashboard-notification');
 
     await shown(page, 'notification-link').click();
     await arriveAtScreen(page, notification.href!);
     await page.goBack();
     await arriveAtScreen(page, '/home/dashboard');
-    await expect.poll(() => log.screenNames().filter((name) => name === 'app_dashboard').length).toBe(2);
+    await eventually(() => log.screenNames().filter((name) => name === 'app_dashboard').length).toBe(2);
 
+    await eventually(() => eventsNamed(log, 'app_dashboard_notif')).toHaveLength(1);
+    await eventually(() => eventsNamed(log, 'app_dashboard_notif_click')).toHaveLength(1);
     const impressions = eventsNamed(log, 'app_dashboard_notif');
     const taps = eventsNamed(log, 'app_dashboard_notif_click');
-    expect(impressions).toHaveLength(1);
-    expect(taps).toHaveLength(1);
     for (const event of [...impressions, ...taps]) {
       expect(event.params).toMatchObject({ item: 'dashboard', notif_week_checkup: 'true', notif_final_checkup: 'false', notif_retainer: 'false' });
     }
@@ -72,32 +73,32 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     const figures = expectedFigures(treatment);
     const next = figures.worn >= figures.days;
 
-    expect(await shown(page, 'notification').count()).toBe(0);
+    await eventually(() => shown(page, 'notification').count()).toBe(0);
     const title = figures.current === figures.total ? 'End of treatment in' : next ? 'Change aligner' : 'Next aligner in';
-    expect(await squeezed(page, 'dashboard-title')).toBe(title);
-    await expect.poll(() => squeezed(page, 'circle-remaining')).toBe(String(figures.left));
-    expect(await squeezed(page, 'aligner-count')).toBe(`Aligner${figures.current}/${figures.total}`);
-    expect(await squeezed(page, 'end-date')).toBe(`End of treatment: ${longDate(treatment.treatmentEndDate!)}`);
-    expect(await shown(page, 'tab-dashboard').getAttribute('class')).toContain('tab-selected');
-    expect(await shown(page, 'badge-gallery').count()).toBe(0);
-    expect(await shown(page, 'badge-chat').count()).toBe(0);
+    await eventually(() => squeezed(page, 'dashboard-title')).toBe(title);
+    await eventually(() => squeezed(page, 'circle-remaining')).toBe(String(figures.left));
+    await eventually(() => squeezed(page, 'aligner-count')).toBe(`Aligner${figures.current}/${figures.total}`);
+    await eventually(() => squeezed(page, 'end-date')).toBe(`End of treatment: ${longDate(treatment.treatmentEndDate!)}`);
+    await eventually(() => shown(page, 'tab-dashboard').getAttribute('class')).toContain('tab-selected');
+    await eventually(() => shown(page, 'badge-gallery').count()).toBe(0);
+    await eventually(() => shown(page, 'badge-chat').count()).toBe(0);
     await screenshot(page, 'treatment-dashboard');
 
     await shown(page, 'circle').click();
     await arriveAtScreen(page, '/home/evaluator');
-    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ routeToLastPage: 'true', next: String(next) });
-    const counted = eventsNamed(log, next ? 'app_dashboard_days_counter_change_click' : 'app_dashboard_days_counter_click');
-    expect(counted.map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'dashboard' }]);
+    await eventually(() => Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ routeToLastPage: 'true', next: String(next) });
+    const counted = () => eventsNamed(log, next ? 'app_dashboard_days_counter_change_click' : 'app_dashboard_days_counter_click');
+    await eventually(() => counted().map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'dashboard' }]);
     await screenshot(page, 'treatment-evaluator-from-dashboard');
 
     await page.goBack();
     await arriveAtScreen(page, '/home/dashboard');
-    await expect.poll(() => squeezed(page, 'circle-remaining')).toBe(String(figures.left));
+    await eventually(() => squeezed(page, 'circle-remaining')).toBe(String(figures.left));
 
     // The edit icon beside the count is the same way in.
     await shown(page, 'count-edit').click();
     await arriveAtScreen(page, '/home/evaluator');
-    expect(new URL(page.url()).searchParams.get('next')).toBe(String(next));
+    await eventually(() => new URL(page.url()).searchParams.get('next')).toBe(String(next));
   });
 
   it('shows the timeline with its folded groups, scrolled to the current aligner; a group opens and closes', async () => {
@@ -111,35 +112,33 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
 
     await shown(page, 'open-timeline').click();
     await arriveAtScreen(page, '/home/timeline');
-    expect(eventsNamed(log, 'app_dashboard_timeline_click')).toHaveLength(1);
-    expect(await shown(page, 'timeline-row').count()).toBe(elements.length);
-    expect(await shown(page, 'timeline-group').count()).toBe(groups.length);
+    await eventually(() => eventsNamed(log, 'app_dashboard_timeline_click')).toHaveLength(1);
+    await eventually(() => shown(page, 'timeline-row').count()).toBe(elements.length);
+    await eventually(() => shown(page, 'timeline-group').count()).toBe(groups.length);
 
     const currentRow = shown(page, 'timeline-row').and(page.locator('[data-status="CURRENT"]'));
-    expect(((await currentRow.textContent()) ?? '').replace(/\s+/g, ' ')).toContain(current.summary);
-    expect(await currentRow.locator('[data-icon="pin"]').count()).toBe(1);
+    await eventually(async () => ((await currentRow.textContent()) ?? '').replace(/\s+/g, ' ')).toContain(current.summary);
+    await eventually(() => currentRow.locator('[data-icon="pin"]').count()).toBe(1);
     // The screen scrolls the current aligner into view near the top.
-    await expect
-      .poll(async () => {
-        const box = await currentRow.boundingBox();
-        return !!box && box.y > 0 && box.y + box.height < 844 / 2;
-      })
-      .toBe(true);
+    await eventually(async () => {
+      const box = await currentRow.boundingBox();
+      return !!box && box.y > 0 && box.y + box.height < 844 / 2;
+    }).toBe(true);
     await screenshot(page, 'treatment-timeline');
 
     const group = shown(page, 'timeline-group').first();
     const rows = groups[0]!.rows;
     const visibleSummaries = async () => (await group.getByTestId('timeline-group-row').allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
-    expect(await visibleSummaries()).toEqual([rows[0]!, rows.at(-1)!].map((row) => expect.stringContaining(row.summary)));
-    expect(await group.locator('[data-icon="oval"]').count()).toBe(2);
+    await eventually(() => visibleSummaries()).toEqual([rows[0]!, rows.at(-1)!].map((row) => expect.stringContaining(row.summary)));
+    await eventually(() => group.locator('[data-icon="oval"]').count()).toBe(2);
 
     await group.getByTestId('timeline-group-toggle').click();
-    await expect.poll(visibleSummaries).toEqual(rows.map((row) => expect.stringContaining(row.summary)));
+    await eventually(visibleSummaries).toEqual(rows.map((row) => expect.stringContaining(row.summary)));
     // Only the first and the last row carry an icon.
-    expect(await group.locator('[data-icon]').count()).toBe(2);
+    await eventually(() => group.locator('[data-icon]').count()).toBe(2);
     await screenshot(page, 'treatment-timeline-group-open');
     await group.getByTestId('timeline-group-toggle').click();
-    await expect.poll(async () => (await visibleSummaries()).length).toBe(2);
+    await eventually(async () => (await visibleSummaries()).length).toBe(2);
 
     await shown(page, 'open-status').click();
     await arriveAtScreen(page, '/home/dashboard');
@@ -150,12 +149,12 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     const { client, entry } = await patientApi(system, completed.email);
     const total = (await entry.getActiveTreatment(client))!.plan!.totalNoOfAligners;
 
-    expect(await squeezed(page, 'dashboard-title')).toBe('End of treatment in');
-    expect(await squeezed(page, 'aligner-count')).toBe(`Aligner${total}/${total}`);
-    expect(await shown(page, 'count-completed').count()).toBe(1);
-    expect(await shown(page, 'count-edit').count()).toBe(0);
-    expect(await page.locator('.ion-page:not(.ion-page-hidden) .dot--filled').count()).toBe(total);
-    await expect.poll(() => page.getByRole('button', { name: 'Already Done', exact: true }).getAttribute('data-testid')).toBe('circle');
+    await eventually(() => squeezed(page, 'dashboard-title')).toBe('End of treatment in');
+    await eventually(() => squeezed(page, 'aligner-count')).toBe(`Aligner${total}/${total}`);
+    await eventually(() => shown(page, 'count-completed').count()).toBe(1);
+    await eventually(() => shown(page, 'count-edit').count()).toBe(0);
+    await eventually(() => page.locator('.ion-page:not(.ion-page-hidden) .dot--filled').count()).toBe(total);
+    await eventually(() => page.getByRole('button', { name: 'Already Done', exact: true }).getAttribute('data-testid')).toBe('circle');
     await screenshot(page, 'treatment-dashboard-completed');
   });
 
@@ -171,13 +170,13 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
 
-    expect(await squeezed(page, 'refcode-banner')).toMatch(/^Your referral code /);
-    expect(await squeezed(page, 'refcode')).toBe(code);
+    await eventually(() => squeezed(page, 'refcode-banner')).toMatch(/^Your referral code /);
+    await eventually(() => squeezed(page, 'refcode')).toBe(code);
     await screenshot(page, 'treatment-dashboard-referral');
     await shown(page, 'refcode').click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual([code]);
-    expect(lines).toContain('SHARING SUCCESS FROM BANNER');
-    expect(eventsNamed(log, 'app_dashboard_referralprogram_code_click').map((e) => e.params)).toEqual([
+    await eventually(() => page.evaluate(() => (window as unknown as { shared: string[] }).shared)).toEqual([code]);
+    await eventually(() => lines).toContain('SHARING SUCCESS FROM BANNER');
+    await eventually(() => eventsNamed(log, 'app_dashboard_referralprogram_code_click').map((e) => e.params)).toEqual([
       { content_type: 'page_click', item: 'dashboard' },
     ]);
 
@@ -188,13 +187,13 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     const opened = await referralPage;
     await opened.waitForLoadState();
     expect(opened.url()).toBe(programme);
-    expect(eventsNamed(log, 'app_settings_referralprogram_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'dashboard' }]);
+    await eventually(() => eventsNamed(log, 'app_settings_referralprogram_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'dashboard' }]);
     expect(eventsNamed(log, 'app_dashboard_referralprogram_code_click')).toHaveLength(1);
 
     await shown(page, 'open-timeline').click();
     await arriveAtScreen(page, '/home/timeline');
     await shown(page, 'refcode').click();
-    await expect.poll(() => eventsNamed(log, 'app_dashboard_referralprogram_code_click').length).toBe(2);
+    await eventually(() => eventsNamed(log, 'app_dashboard_referralprogram_code_click').length).toBe(2);
   });
 
   it('once the days of the aligner are up asks for the change; the evaluator proposes the next aligner and the dashboard follows', async () => {
@@ -210,21 +209,21 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     const before = expectedFigures((await entry.getActiveTreatment(client))!);
     expect(before).toMatchObject({ current: 9, worn: before.days });
 
-    expect(await squeezed(page, 'dashboard-title')).toBe('Change aligner');
-    await expect.poll(() => page.getByRole('button', { name: 'Already Done', exact: true }).getAttribute('data-testid')).toBe('circle');
+    await eventually(() => squeezed(page, 'dashboard-title')).toBe('Change aligner');
+    await eventually(() => page.getByRole('button', { name: 'Already Done', exact: true }).getAttribute('data-testid')).toBe('circle');
     await screenshot(page, 'treatment-dashboard-change-aligner');
     await shown(page, 'circle').click();
     await arriveAtScreen(page, '/home/evaluator');
-    expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ routeToLastPage: 'true', next: 'true' });
-    expect(eventsNamed(log, 'app_dashboard_days_counter_change_click')).toHaveLength(1);
+    await eventually(() => Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ routeToLastPage: 'true', next: 'true' });
+    await eventually(() => eventsNamed(log, 'app_dashboard_days_counter_change_click')).toHaveLength(1);
     expect(eventsNamed(log, 'app_dashboard_days_counter_click')).toHaveLength(0);
 
     await shown(page, 'evaluator-submit').click();
     await arriveAtScreen(page, '/home/dashboard');
+    await eventually(async () => (await entry.getActiveTreatment(client))!.stage!.currentAlignerNo).toBe(10);
     const after = expectedFigures((await entry.getActiveTreatment(client))!);
-    expect(after.current).toBe(10);
-    await expect.poll(() => squeezed(page, 'aligner-count')).toBe(`Aligner${after.current}/${after.total}`);
-    await expect.poll(() => squeezed(page, 'circle-remaining')).toBe(String(after.left));
+    await eventually(() => squeezed(page, 'aligner-count')).toBe(`Aligner${after.current}/${after.total}`);
+    await eventually(() => squeezed(page, 'circle-remaining')).toBe(String(after.left));
   });
 
   it.each([
@@ -232,11 +231,11 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     ['the ambassador, who has a referral page but no code', ambassador.email],
   ])('shows no referral banner to %s', async (_who, login) => {
     const { page } = await openSignedIn(system, login);
-    await expect.poll(() => shown(page, 'aligner-count').count()).toBe(1);
-    expect(await shown(page, 'refcode-banner').count()).toBe(0);
+    await eventually(() => shown(page, 'aligner-count').count()).toBe(1);
+    await eventually(() => shown(page, 'refcode-banner').count()).toBe(0);
     await shown(page, 'open-timeline').click();
     await arriveAtScreen(page, '/home/timeline');
-    expect(await shown(page, 'refcode-banner').count()).toBe(0);
+    await eventually(() => shown(page, 'refcode-banner').count()).toBe(0);
   });
 
   it('shows a notification picture from the web and opens a web address in the browser', async () => {
@@ -257,8 +256,8 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     await arriveAtScreen(page, '/home/dashboard');
 
     const picture = shown(page, 'notification-icon').locator('img');
-    expect(await picture.getAttribute('src')).toBe(icon);
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await eventually(() => picture.getAttribute('src')).toBe(icon);
+    await eventually(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await screenshot(page, 'treatment-dashboard-web-notification');
 
     const shop = page.context().waitForEvent('page');
@@ -266,8 +265,8 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     const opened = await shop;
     await opened.waitForLoadState();
     expect(opened.url()).toBe(href);
-    expect(new URL(page.url()).pathname).toBe('/home/dashboard');
-    expect(eventsNamed(log, 'app_dashboard_notif_click').map((e) => e.params)).toEqual([
+    await eventually(() => new URL(page.url()).pathname).toBe('/home/dashboard');
+    await eventually(() => eventsNamed(log, 'app_dashboard_notif_click').map((e) => e.params)).toEqual([
       expect.objectContaining({ notif_retainer: 'true', notif_week_checkup: 'false' }),
     ]);
   });
@@ -280,8 +279,8 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     });
     await page.getByTestId('notifications').waitFor({ state: 'attached' });
     await arriveAtScreen(page, '/notifications');
-    expect(await shown(page, 'notifications').count()).toBe(1);
-    expect(await page.locator('.ion-page:not(.ion-page-hidden) ion-title').textContent()).toBe('notifications');
+    await eventually(() => shown(page, 'notifications').count()).toBe(1);
+    await eventually(() => page.locator('.ion-page:not(.ion-page-hidden) ion-title').textContent()).toBe('notifications');
     await screenshot(page, 'treatment-notifications');
   });
 
@@ -290,8 +289,8 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     for (const tab of ['gallery', 'chat', 'settings', 'dashboard']) {
       await shown(page, `tab-${tab}`).click();
       await arriveAtScreen(page, `/home/${tab}`);
-      await expect.poll(() => shown(page, `tab-${tab}`).getAttribute('class')).toContain('tab-selected');
-      expect(await page.locator('ion-tab-button.tab-selected').count()).toBe(1);
+      await eventually(() => shown(page, `tab-${tab}`).getAttribute('class')).toContain('tab-selected');
+      await eventually(() => page.locator('ion-tab-button.tab-selected').count()).toBe(1);
       if (tab === 'gallery') await screenshot(page, 'treatment-tab-gallery');
     }
   });
