@@ -29,6 +29,8 @@ export default defineConfig({
           globalSetup: ['e2e/support/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A check that waits for the screen may wait long on a loaded machine; one that holds returns at once.
+          expect: { poll: { timeout: 15_000, interval: 100 } },
           // Each file runs its own API and browser; a few at a time keeps the machine responsive.
           maxWorkers: 4,
         },
