@@ -155,7 +155,7 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     expect(await shown(page, 'count-completed').count()).toBe(1);
     expect(await shown(page, 'count-edit').count()).toBe(0);
     expect(await page.locator('.ion-page:not(.ion-page-hidden) .dot--filled').count()).toBe(total);
-    await expect.poll(() => page.getByRole('button', { name: 'Already Done', exact: true }).getAttribute('data-testid')).toBe('circle');
+    await expect.poll(() => page.getByRole('button', { name: 'Already Done: confirm the aligner change', exact: true }).getAttribute('data-testid')).toBe('circle');
     await screenshot(page, 'treatment-dashboard-completed');
   });
 
@@ -211,7 +211,7 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     expect(before).toMatchObject({ current: 9, worn: before.days });
 
     expect(await squeezed(page, 'dashboard-title')).toBe('Change aligner');
-    await expect.poll(() => page.getByRole('button', { name: 'Already Done', exact: true }).getAttribute('data-testid')).toBe('circle');
+    await expect.poll(() => page.getByRole('button', { name: 'Already Done: confirm the aligner change', exact: true }).getAttribute('data-testid')).toBe('circle');
     await screenshot(page, 'treatment-dashboard-change-aligner');
     await shown(page, 'circle').click();
     await arriveAtScreen(page, '/home/evaluator');
