@@ -210,7 +210,7 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     expect(before).toMatchObject({ current: 9, worn: before.days });
 
     await eventually(() => squeezed(page, 'dashboard-title')).toBe('Change aligner');
-    await eventually(() => page.getByRole('button', { name: 'Already Done', exact: true }).getAttribute('data-testid')).toBe('circle');
+    await eventually(() => page.getByRole('button', { name: 'Already Done: confirm the aligner change', exact: true }).getAttribute('data-testid')).toBe('circle');
     await screenshot(page, 'treatment-dashboard-change-aligner');
     await shown(page, 'circle').click();
     await arriveAtScreen(page, '/home/evaluator');

@@ -4,14 +4,17 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { TranslatePipe } from '../../services/i18n/translate.pipe';
 
 /**
  * A form field of the account screens: its placeholder is also its accessible name. A
- * revealable field carries the eye that shows or hides what was typed; the screen decides.
+ * revealable field carries the eye that shows or hides what was typed; the screen decides. The
+ * eye is named after what a press does, so its name changes with the state rather than
+ * announcing a pressed state on top of it.
  */
 @Component({
   selector: 'kv-field',
-  imports: [IonInput, IonButton, IonIcon],
+  imports: [IonInput, IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './field.component.html',
   styleUrl: './field.component.scss',

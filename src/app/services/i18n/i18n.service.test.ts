@@ -72,6 +72,8 @@ describe('I18nService', () => {
     const { i18n } = setUp(phone, stored);
     expect(await i18n.setDefaultLocale()).toBe(supported);
     expect(i18n.locale.toString()).toBe(expected);
+    // The page is in that language too, for screen readers to read it with the right voice.
+    expect(document.documentElement.lang).toBe(expected);
   });
 
   it('logs "Error in globalization" when the phone language cannot be read', async () => {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import {
   fillPlaceholders,
@@ -20,6 +21,7 @@ export class I18nService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly device = inject(DEVICE);
   private readonly reader = inject(CatalogueReader);
+  private readonly document = inject(DOCUMENT);
 
   /** Parsed catalogues by language code, filled as each file arrives. */
   readonly resources: Record<string, Catalogue> = {};
@@ -58,6 +60,8 @@ export class I18nService {
   select(locale: Locale): boolean {
     const supported = this.resources[locale.language] !== undefined;
     this.current = supported ? locale : Locale.parse();
+    // Screen readers choose their voice, and the browser its hyphenation, by the page's language.
+    this.document.documentElement.lang = this.current.toString();
     return supported;
   }
 

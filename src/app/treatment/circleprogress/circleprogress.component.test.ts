@@ -1,5 +1,8 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../assets/i18n/en.json';
+import { CatalogueReader } from '../../services/i18n/catalogue-reader';
+import { I18nService } from '../../services/i18n/i18n.service';
 import { CircleProgressComponent } from './circleprogress.component';
 
 describe('app-circleprogress', () => {
@@ -90,6 +93,25 @@ describe('app-circleprogress', () => {
     fixture.detectChanges();
     expect(offset(fixture)).toBeCloseTo(circumference - (9 / 14) * circumference, 3);
     expect(text(fixture)[0]).toBe('5');
+  });
+
+  it.each([
+    ['days left, to correct the aligner', { progress: 10, maxLimit: 14, canEdit: true }, '4 Days left, edit aligner', '4 Days'],
+    ['days left, nothing to correct', { progress: 10, maxLimit: 14, canEdit: false }, '4 Days left', '4 Days'],
+    ['cycle complete', { progress: 14, maxLimit: 14, canEdit: true }, 'Already Done: confirm the aligner change', 'Already Done'],
+    ['treatment finished', { progress: 14, maxLimit: 14, canEdit: false, finished: true }, 'Already Done', 'Already Done'],
+  ])('%s: is read out once, by a name that holds what the circle shows', async (_, inputs, name, shown) => {
+    TestBed.configureTestingModule({ providers: [{ provide: CatalogueReader, useValue: { read: async () => en } }] });
+    TestBed.inject(I18nService).resources['en'] = en;
+    const fixture = await circle({ ...inputs, size: 170 });
+    vi.advanceTimersByTime(200);
+    fixture.detectChanges();
+    const button = fixture.nativeElement.querySelector('button') as HTMLButtonElement;
+    expect(button.getAttribute('aria-label')).toBe(name);
+    // The drawing's text read in a row, as the label-in-name check reads it, is part of the name.
+    expect(button.querySelector('svg')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(shown);
+    // Nothing else inside the button is read out beside its name.
+    expect([...button.children].every((child) => child.getAttribute('aria-hidden') === 'true')).toBe(true);
   });
 
   it('stays empty and neither done nor numbered while the figures are unknown', async () => {

@@ -51,15 +51,18 @@ export type TreatmentView = 'status' | 'timeline';
       --padding-top: 0;
       padding-top: 0;
     }
+    /* Where the two do not fit side by side (large text, a zoomed browser), the second goes below. */
     .switch {
       display: flex;
+      flex-wrap: wrap;
       justify-content: center;
-      gap: 8px;
+      gap: 0 8px;
     }
     .switch__link {
-      min-width: 112px;
+      min-width: min(112px, 100%);
       min-height: 44px;
-      padding: 0 16px;
+      padding: 0 12px;
+      text-align: center;
       display: inline-flex;
       align-items: center;
       justify-content: center;

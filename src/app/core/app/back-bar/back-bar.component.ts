@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -15,7 +14,7 @@ import { arrowBack } from 'ionicons/icons';
  */
 @Component({
   selector: 'kv-back-bar',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header class="ion-no-border">
@@ -26,9 +25,9 @@ import { arrowBack } from 'ionicons/icons';
           </ion-button>
         </ion-buttons>
         @if (logo()) {
-          <ion-title><img class="logo" src="assets/art/logo.svg" alt="" width="120" height="36" /></ion-title>
+          <div class="logo-box"><img class="logo" src="assets/art/logo.svg" alt="" width="120" height="36" /></div>
         }
-        <ion-buttons slot="end">
+        <ion-buttons slot="end" class="end">
           <ng-content />
         </ion-buttons>
       </ion-toolbar>
@@ -51,11 +50,26 @@ import { arrowBack } from 'ionicons/icons';
       outline-offset: -3px;
       border-radius: 8px;
     }
+    /*
+     * The logo sits between the two ends, not over the whole bar as a title does (which keeps 90
+     * units free at each end): on a bar made narrow by the browser's zoom it keeps its size or
+     * shrinks with its proportions. The end is as wide as the arrow, so the logo stays centred.
+     */
+    .logo-box {
+      display: flex;
+      justify-content: center;
+      min-width: 0;
+    }
+    .end {
+      min-width: 48px;
+      justify-content: flex-end;
+    }
     .logo {
       display: block;
-      height: 28px;
       width: auto;
-      margin: 0 auto;
+      height: auto;
+      max-width: 100%;
+      max-height: 28px;
     }
   `,
 })

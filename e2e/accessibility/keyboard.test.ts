@@ -1,0 +1,112 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { arriveAt, demoAccount, shown } from '../support/account-flows';
+import { screenshot, startSystem, type System } from '../support/harness';
+import { arriveAtScreen, openSignedIn, patientApi } from '../support/home-flows';
+
+const patient = demoAccount('inProgress');
+
+/**
+ * The control that has the keyboard's focus, as a screen reader announces it: its role and name
+ * (inside the shadow trees of Ionic's components, where their native controls are).
+ */
+async function focused(page: Page): Promise<string> {
+  await page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    const marked = window as unknown as { kvFocused?: Element | null };
+    marked.kvFocused?.removeAttribute('data-kv-focused');
+    element?.setAttribute('data-kv-focused', '');
+    marked.kvFocused = element;
+  });
+  const snapshot = await page.locator('[data-kv-focused]').ariaSnapshot();
+  return snapshot.split('\n')[0]!.replace(/^- /, '').replace(/:$/, '');
+}
+
+/** Presses Tab until the control of that role and name has the focus; the controls passed on the way. */
+async function tabTo(page: Page, control: string, limit = 12): Promise<string[]> {
+  const passed: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    passed.push(now);
+    if (now.startsWith(control)) return passed;
+  }
+  throw new Error(`Tab never reached ${control}; it went through ${passed.join(', ')}`);
+}
+
+describe('the app by keyboard alone', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem();
+  });
+  afterAll(() => system?.close());
+
+  it('moves through the dashboard into the tab bar, and Enter and Space open the tabs', async () => {
+    const { page } = await openSignedIn(system, patient.email);
+    const { client, entry } = await patientApi(system, patient.email);
+    const stage = (await entry.getActiveTreatment(client))!.stage!;
+    const daysLeft = Math.min(stage.nextAlignerInDays, stage.effectiveDuration);
+    await expect.poll(() => shown(page, 'circle').getAttribute('aria-label')).toMatch(/Days/);
+
+    const circle = daysLeft > 0 ? `button "${daysLeft} Days left, edit aligner"` : 'button "Already Done: confirm the aligner change"';
+    expect(await tabTo(page, 'tab "Photos"')).toEqual([
+      'button "Timeline"',
+      circle,
+      'button "Change aligner"',
+      expect.stringMatching(/^tab "Status" \[selected\]/),
+      'tab "Photos"',
+    ]);
+    await screenshot(page, 'keyboard-dashboard-tab-focused');
+
+    await page.keyboard.press('Enter');
+    await arriveAtScreen(page, '/home/gallery');
+    await expect.poll(() => focused(page)).toMatch(/^tab "Photos" \[selected\]/);
+    await screenshot(page, 'keyboard-gallery');
+
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focused(page)).toBe('tab "Chat"');
+    await page.keyboard.press(' ');
+    await arriveAtScreen(page, '/home/chat');
+
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focused(page)).toBe('tab "Status"');
+    await page.keyboard.press('Enter');
+    await arriveAtScreen(page, '/home/dashboard');
+    await expect.poll(() => focused(page)).toMatch(/^tab "Status" \[selected\]/);
+  });
+
+  it('signs in: the user name takes a plain keyboard, and the eye says whether it shows or hides the password', async () => {
+    const page = await system.newPage();
+    await page.goto(`${system.appOrigin}/login`);
+    await arriveAt(page, '/login');
+
+    expect(await tabTo(page, 'textbox')).toEqual(['button "Back"', expect.stringMatching(/^textbox "\+49XXX \.\.\. \/ email address"/)]);
+    const userName = shown(page, 'login-username').locator('input');
+    // The user name may be a phone number: the e-mail keyboard would hide "+".
+    const attributes = await userName.evaluate((input) =>
+      Object.fromEntries(['type', 'inputmode', 'autocomplete', 'autocapitalize', 'spellcheck'].map((name) => [name, input.getAttribute(name)])),
+    );
+    expect(attributes).toEqual({ type: 'text', inputmode: 'text', autocomplete: 'username', autocapitalize: 'off', spellcheck: 'false' });
+    await page.keyboard.type(patient.email);
+
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focused(page)).toMatch(/^textbox "Password"/);
+    await page.keyboard.type(patient.password!);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focused(page)).toBe('button "Show password"');
+    await page.keyboard.press(' ');
+    await expect.poll(() => shown(page, 'login-password').locator('input').getAttribute('type')).toBe('text');
+    await expect.poll(() => focused(page)).toBe('button "Hide password"');
+    await screenshot(page, 'keyboard-login-password-shown');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shown(page, 'login-password').locator('input').getAttribute('type')).toBe('password');
+    await expect.poll(() => focused(page)).toBe('button "Show password"');
+
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focused(page)).toBe('button "Log in"');
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/home/**');
+  });
+});

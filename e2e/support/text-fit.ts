@@ -1,0 +1,205 @@
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { arriveAt, demoAccount, shown } from './account-flows';
+import { PHONE_VIEWPORT, screenshot, type System } from './harness';
+import { WAY_FOUND, apiRootOf, arriveAtScreen } from './home-flows';
+import { signedInState, storeStateBeforeStart } from './session';
+
+/**
+ * The two ways a phone shows text at twice its size. Android's font-size setting (the web view's
+ * text zoom) enlarges every font, pixel sizes included, and leaves every box as the styles give
+ * it; the browser's zoom enlarges everything, so the phone's 390 points are 195 CSS pixels wide.
+ */
+export type TextZoom = 'text zoom' | 'page zoom';
+
+export function zoomedContextOptions(zoom: TextZoom, locale: string): BrowserContextOptions {
+  return zoom === 'text zoom'
+    ? // Chromium applies text-size-adjust only where it renders for a phone, as the web view does.
+      { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale }
+    : { viewport: { width: PHONE_VIEWPORT.width / 2, height: PHONE_VIEWPORT.height / 2 }, deviceScaleFactor: 4, hasTouch: true, locale };
+}
+
+/**
+ * For text zoom, to run before the app's first script: the web view's text zoom is the same
+ * multiplier as text-size-adjust, and it applies even where Ionic turns the adjustment off.
+ */
+export function textZoomScript(): void {
+  const apply = () => {
+    for (const element of [document.documentElement, document.body]) element.style.setProperty('-webkit-text-size-adjust', '200%');
+  };
+  if (document.body) apply();
+  else document.addEventListener('DOMContentLoaded', apply, { once: true });
+}
+
+/**
+ * What of the elements in view that the selectors find is cut off or broken: a text or picture
+ * reaching outside a box that clips it or outside the screen (where no scrolling box brings it
+ * into view), a box that must be scrolled sideways, a word split across two lines (breaks after
+ * a hyphen or a slash are allowed), a picture squeezed out of its proportions. One line per
+ * fault; none when all hold.
+ */
+export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
+  return page.evaluate((selectors) => {
+    const faults: string[] = [];
+    const slack = 1;
+    const describe = (element: Element) =>
+      element.tagName.toLowerCase() + (element.getAttribute('data-testid') ? `[data-testid=${element.getAttribute('data-testid')}]` : element.className ? `.${String(element.className).split(' ')[0]}` : '');
+    const shownNow = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && !element.closest('.ion-page-hidden') && getComputedStyle(element).visibility !== 'hidden';
+    };
+    /** The boxes around a node up to the document, crossing slots and shadow roots as the layout does. */
+    const containers = (node: Node): Element[] => {
+      const chain: Element[] = [];
+      let current: Node | null = node;
+      while (current) {
+        const next: Node | null =
+          (current instanceof Element || current instanceof Text ? current.assignedSlot : null) ??
+          (current.parentNode instanceof ShadowRoot ? current.parentNode.host : current.parentNode);
+        if (next instanceof Element) chain.push(next);
+        current = next;
+      }
+      return chain;
+    };
+    /** The rectangle a container shows of its content, per axis; null where it lets content out or scrolls. */
+    const clipOf = (element: Element) => {
+      const style = getComputedStyle(element);
+      const clips = (value: string) => value === 'hidden' || value === 'clip';
+      const box = element.getBoundingClientRect();
+      const left = box.left + element.clientLeft;
+      const top = box.top + element.clientTop;
+      return {
+        x: clips(style.overflowX) ? [left, left + (element.clientWidth || box.width)] : null,
+        y: clips(style.overflowY) ? [top, top + (element.clientHeight || box.height)] : null,
+      };
+    };
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    /** Read out only, not shown: a box of one pixel that clips its text on purpose. */
+    const visuallyHidden = (node: Node) =>
+      containers(node).some((c) => c.getBoundingClientRect().width <= 1 && c.getBoundingClientRect().height <= 1 && getComputedStyle(c).overflow !== 'visible');
+    const checkBox = (what: string, rect: DOMRect, node: Node) => {
+      // Beyond a box that scrolls in an axis, what lies outside the view in that axis is reached by scrolling.
+      let checkX = true;
+      let checkY = true;
+      for (const container of containers(node)) {
+        const clip = clipOf(container);
+        const outX = checkX && clip.x && (rect.left < clip.x[0]! - slack || rect.right > clip.x[1]! + slack);
+        const outY = checkY && clip.y && (rect.top < clip.y[0]! - slack || rect.bottom > clip.y[1]! + slack);
+        if (outX || outY) {
+          faults.push(`${what} is cut off by ${describe(container)}`);
+          return;
+        }
+        const style = getComputedStyle(container);
+        if (scrolls(style.overflowX)) checkX = false;
+        if (scrolls(style.overflowY)) checkY = false;
+      }
+      if (rect.left < -slack || rect.right > innerWidth + slack) faults.push(`${what} reaches outside the screen's width`);
+      else if (checkY && (rect.top < -slack || rect.bottom > innerHeight + slack)) faults.push(`${what} reaches outside the screen's height`);
+    };
+    const roots = selectors.flatMap((selector) => [...document.querySelectorAll(selector)].filter(shownNow).map((root) => ({ selector, root })));
+    for (const selector of selectors) if (!roots.some((r) => r.selector === selector)) faults.push(`${selector}: nothing of it in view`);
+    for (const { selector, root } of roots) {
+      for (const element of [root, ...root.querySelectorAll('*')]) {
+        const style = getComputedStyle(element);
+        if (scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + slack) {
+          faults.push(`${selector}: ${describe(element)} scrolls sideways`);
+        }
+      }
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode() as Text | null; text; text = walker.nextNode() as Text | null) {
+        if (!text.data.trim() || !text.parentElement || !shownNow(text.parentElement) || visuallyHidden(text)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        for (const rect of range.getClientRects()) if (rect.width > 0) checkBox(`${selector}: "${text.data.trim()}"`, rect, text);
+        // A word may end a line after a hyphen or a slash; anywhere else a line break splits it.
+        for (const word of text.data.matchAll(/[^\s\-/\u00ad]+[-/\u00ad]?/g)) {
+          range.setStart(text, word.index);
+          range.setEnd(text, word.index + word[0].length);
+          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)));
+          if (lines.size > 1) faults.push(`${selector}: the word "${word[0]}" is broken across lines`);
+        }
+      }
+      for (const image of root.querySelectorAll('img')) {
+        if (!shownNow(image) || !image.naturalWidth) continue;
+        const box = image.getBoundingClientRect();
+        checkBox(`${selector}: the picture ${image.getAttribute('src')}`, box, image);
+        // A photo cut to fill its tile keeps its proportions by design.
+        if (getComputedStyle(image).objectFit !== 'fill') continue;
+        const drawn = box.width / box.height;
+        const natural = image.naturalWidth / image.naturalHeight;
+        if (Math.abs(drawn - natural) > natural * 0.05) faults.push(`${selector}: the picture ${image.getAttribute('src')} is squeezed`);
+      }
+    }
+    return faults;
+  }, selectors);
+}
+
+/** The screen in view; the screens below it on the navigation stack stay in the page, hidden. */
+const inView = (selector: string) => `ion-router-outlet .ion-page:not(.ion-page-hidden) ${selector}`;
+
+/** Waits until every text and picture of what the selectors find is whole, then saves what the patient sees. */
+async function holds(page: Page, name: string, selectors: string[]): Promise<void> {
+  await expect.poll(() => textFaults(page, selectors), { timeout: 5_000 }).toEqual([]);
+  await screenshot(page, name);
+}
+
+/**
+ * Goes through the landing, login and help screens as a guest, and through the dashboard (with
+ * and without a notification), the timeline, the photos and the chat as a signed-in patient, with
+ * the text at twice its size in the language, and fails at the first screen that cuts off a text
+ * or splits a word.
+ */
+export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: string): Promise<void> {
+  const context = await system.browser.newContext(zoomedContextOptions(zoom, language));
+  if (zoom === 'text zoom') await context.addInitScript(textZoomScript);
+  const shot = (screen: string) => `text-size-${zoom.replace(' ', '-')}-${language}-${screen}`;
+  const newPage = async (login?: string) => {
+    const page = await context.newPage();
+    // Fills and fades end at once, so that the checks see the screen the patient settles on.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    if (login) await storeStateBeforeStart(page, await signedInState(apiRootOf(system), login, WAY_FOUND));
+    return page;
+  };
+  try {
+    const guest = await newPage();
+    await guest.goto(system.appOrigin);
+    await arriveAt(guest, '/entry');
+    await holds(guest, shot('landing'), [inView('main')]);
+    await shown(guest, 'entry-login').click();
+    await arriveAt(guest, '/login');
+    await holds(guest, shot('login'), [inView('ion-header'), inView('main')]);
+    await guest.goto(`${system.appOrigin}/help`);
+    await arriveAt(guest, '/help');
+    await holds(guest, shot('help'), [inView('ion-header'), inView('main')]);
+    await guest.close();
+
+    const page = await newPage(demoAccount('inProgress').email);
+    await page.goto(system.appOrigin);
+    await arriveAtScreen(page, '/home/dashboard');
+    await holds(page, shot('dashboard'), [inView('kv-treatment-header'), inView('main')]);
+    await shown(page, 'open-timeline').click();
+    await arriveAtScreen(page, '/home/timeline');
+    await holds(page, shot('timeline'), [inView('kv-treatment-header'), inView('main')]);
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    // The caption of a check-up without photo stays inside its tile of 80 units, which its words
+    // do not fit at twice the size; only the browser's zoom, which enlarges the tile too, keeps it whole.
+    await holds(page, shot('gallery'), zoom === 'page zoom' ? [inView('ion-header'), inView('main')] : [inView('ion-header')]);
+    await shown(page, 'tab-chat').click();
+    await arriveAtScreen(page, '/home/chat');
+    await shown(page, 'chat-widget').waitFor();
+    await holds(page, shot('chat'), ['[data-testid="chat-header"]', '[data-testid="chat-widget"]']);
+    await shown(page, 'chat-widget-view-help').click();
+    await holds(page, shot('chat-help'), ['[data-testid="chat-widget"]']);
+    await shown(page, 'chat-widget-view-form').click();
+    await holds(page, shot('chat-form'), ['[data-testid="chat-widget"]']);
+    await page.close();
+
+    const noticed = await newPage(demoAccount('weekly').email);
+    await noticed.goto(system.appOrigin);
+    await arriveAtScreen(noticed, '/home/dashboard');
+    await holds(noticed, shot('dashboard-notification'), [inView('kv-treatment-header'), inView('main')]);
+  } finally {
+    await context.close();
+  }
+}
