@@ -34,10 +34,13 @@ describe('OAuth2 token endpoint', () => {
     ['an unknown refresh token', { grant_type: 'refresh_token', refresh_token: 'made-up' }, 401, 'invalid_grant'],
     ['another scope', { grant_type: 'client_credentials', scope: 'admin' }, 400, 'invalid_scope'],
     ['an unknown grant', { grant_type: 'implicit' }, 400, 'unsupported_grant_type'],
+    ['an unknown grant without scope', { grant_type: 'implicit', scope: undefined }, 400, 'unsupported_grant_type'],
+    ['an unknown grant with another scope', { grant_type: 'implicit', scope: 'admin' }, 400, 'unsupported_grant_type'],
+    ['a refresh asking for more than was granted', { grant_type: 'refresh_token', refresh_token: 'made-up', scope: 'mobile_device admin' }, 400, 'invalid_scope'],
     ['a missing grant', {}, 400, 'invalid_request'],
     ['a missing password', { grant_type: 'password', username: 'emily.carter@kelvora.example' }, 400, 'invalid_request'],
   ])('refuses %s', async (_, fields, status, error) => {
-    const response = await api.token(fields as Record<string, string>);
+    const response = await api.token(fields as Record<string, string | undefined>);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toMatchObject({ error, statusCode: status, message: expect.any(String) });
     expect(response.json().access_token).toBeUndefined();
@@ -103,6 +106,18 @@ describe('OAuth2 token endpoint', () => {
     expect(reused.statusCode).toBe(401);
     expect(reused.json().error).toBe('invalid_grant');
     expect((await api.token({ grant_type: 'refresh_token', refresh_token: rotated.refresh_token })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['without scope, keeping the scope granted', undefined],
+    ['with the scope granted', 'mobile_device'],
+  ])('refreshes %s', async (_, scope) => {
+    const first = (await api.token({ grant_type: 'password', username: 'felix.wagner@example.com', password: 'Kelvora-demo1', scope: undefined })).json();
+    expect(first.scope).toBe('mobile_device');
+    const refreshed = await api.token({ grant_type: 'refresh_token', refresh_token: first.refresh_token, scope });
+    expect(refreshed.statusCode).toBe(200);
+    expect(refreshed.json().scope).toBe('mobile_device');
+    expect(decodeJwt(refreshed.json().access_token).scope).toBe('mobile_device');
   });
 
   it('answers an expired access token with 401 "JWT expired", and a refresh still works', async () => {

@@ -15,8 +15,8 @@ export interface TestApi {
   /** Moves the server's clock on. */
   advance(seconds: number): void;
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
-  /** A token request with the client's Basic credentials; fields as a form. */
-  token(fields: Record<string, string>, authorization?: string): Promise<LightMyRequestResponse>;
+  /** A token request with the client's Basic credentials; fields as a form, with the scope unless it is given as undefined. */
+  token(fields: Record<string, string | undefined>, authorization?: string): Promise<LightMyRequestResponse>;
   /** A patient's access token from the password grant. */
   signIn(key: string): Promise<string>;
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
@@ -39,7 +39,7 @@ export async function testApi(options: AppOptions = {}): Promise<TestApi> {
         method: 'POST',
         url: `${ROOT}/oauth/token`,
         headers: { authorization, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ scope: SCOPE, ...fields }).toString(),
+        payload: form({ scope: SCOPE, ...fields }),
       }),
     async signIn(key) {
       const account = demoAccounts.find((a) => a.key === key)!;
@@ -53,6 +53,11 @@ export async function testApi(options: AppOptions = {}): Promise<TestApi> {
     close: () => app.close(),
   };
   return api;
+}
+
+/** Form fields as a request body; fields given as undefined are left out. */
+export function form(fields: Record<string, string | undefined>): string {
+  return new URLSearchParams(Object.entries(fields).filter((entry): entry is [string, string] => entry[1] !== undefined)).toString();
 }
 
 /** The href of a resource's link, by relation and optionally by name. */

@@ -48,10 +48,21 @@ export function authenticateClient(ctx: Context, authorization: string | undefin
   if (!(sameSecret(id, clientId) && sameSecret(secret, clientSecret))) throw refuse();
 }
 
-/** Answers one token request of an authenticated client; `peer` counts failed sign-ins. */
+const GRANT_TYPES = ['password', 'access_code', 'refresh_token', 'client_credentials'] as const;
+
+/**
+ * Answers one token request of an authenticated client; `peer` counts failed sign-ins. The grant
+ * type is checked before the scope, so that a grant this server does not know is answered
+ * unsupported_grant_type whatever else the request holds (RFC 6749, 5.2).
+ */
 export async function grant(ctx: Context, request: TokenRequest, peer: string): Promise<TokenResponse> {
-  if (request.scope !== SCOPE) throw oauthError(400, 'invalid_scope', `scope must be "${SCOPE}"`);
-  switch (request.grant_type) {
+  const type = request.grant_type;
+  if (type === undefined) throw oauthError(400, 'invalid_request', 'grant_type is missing');
+  if (!(GRANT_TYPES as readonly string[]).includes(type)) {
+    throw oauthError(400, 'unsupported_grant_type', `grant_type "${type}" is not supported`);
+  }
+  requireScope(request.scope);
+  switch (type as (typeof GRANT_TYPES)[number]) {
     case 'password':
       return patientToken(ctx, await passwordOwner(ctx, required(request, 'username'), required(request, 'password'), peer));
     case 'access_code':
@@ -60,11 +71,16 @@ export async function grant(ctx: Context, request: TokenRequest, peer: string): 
       return patientToken(ctx, refreshOwner(ctx, required(request, 'refresh_token')));
     case 'client_credentials':
       return token(ctx, { kind: 'client', clientId: ctx.settings.clientId }, false);
-    case undefined:
-      throw oauthError(400, 'invalid_request', 'grant_type is missing');
-    default:
-      throw oauthError(400, 'unsupported_grant_type', `grant_type "${request.grant_type}" is not supported`);
   }
+}
+
+/**
+ * The one scope there is may be asked for or left out: without it the grant has the scope it would
+ * have had anyway, and a refresh keeps the scope first granted (RFC 6749, 3.3 and 6).
+ */
+function requireScope(scope: string | undefined): void {
+  const asked = (scope ?? '').split(' ').filter(Boolean);
+  if (asked.some((name) => name !== SCOPE)) throw oauthError(400, 'invalid_scope', `scope must be "${SCOPE}"`);
 }
 
 async function passwordOwner(ctx: Context, username: string, password: string, peer: string): Promise<string> {
