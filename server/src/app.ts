@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { clearLimits } from './auth/limits';
 import { createContext, type Context } from './context';
 import { openDatabase } from './db/database';
 import { installCors } from './http/cors';
@@ -79,7 +80,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     async (admin) =>
       adminRoutes(admin, ctx, async () => {
         wipe(ctx);
-        ctx.signInFailures.clear();
+        clearLimits(ctx.limits);
         await seedDemoPatients(ctx);
       }),
     { prefix: '/admin' },

@@ -17,6 +17,8 @@ export interface TestApi {
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
   /** A token request with the client's Basic credentials; fields as a form, with the scope unless it is given as undefined. */
   token(fields: Record<string, string | undefined>, authorization?: string): Promise<LightMyRequestResponse>;
+  /** The same, from another peer address. */
+  tokenFrom(remoteAddress: string, fields: Record<string, string | undefined>): Promise<LightMyRequestResponse>;
   /** A patient's access token from the password grant. */
   signIn(key: string): Promise<string>;
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
@@ -41,6 +43,14 @@ export async function testApi(options: AppOptions = {}): Promise<TestApi> {
         headers: { authorization, 'content-type': 'application/x-www-form-urlencoded' },
         payload: form({ scope: SCOPE, ...fields }),
       }),
+    tokenFrom: (remoteAddress, fields) =>
+      request({
+        method: 'POST',
+        url: `${ROOT}/oauth/token`,
+        remoteAddress,
+        headers: { authorization: CLIENT_AUTH, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form({ scope: SCOPE, ...fields }),
+      }),
     async signIn(key) {
       const account = demoAccounts.find((a) => a.key === key)!;
       const response = await api.token({ grant_type: 'password', username: account.email, password: account.password! });
@@ -53,6 +63,11 @@ export async function testApi(options: AppOptions = {}): Promise<TestApi> {
     close: () => app.close(),
   };
   return api;
+}
+
+/** The n-th of many loopback addresses, as an attacker with many addresses would use them. */
+export function loopback(n: number): string {
+  return `127.${(n >> 16) & 255}.${(n >> 8) & 255}.${(n & 255) + 1}`;
 }
 
 /** Form fields as a request body; fields given as undefined are left out. */

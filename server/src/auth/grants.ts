@@ -5,6 +5,7 @@ import { SCOPE } from '../settings';
 import { issueAccessToken, type Principal } from './jwt';
 import { verifyPassword } from './passwords';
 import { digest, randomToken, sameSecret } from './secrets';
+import type { Attempt } from './throttle';
 
 export interface TokenRequest {
   grant_type?: string;
@@ -83,20 +84,36 @@ function requireScope(scope: string | undefined): void {
   if (asked.some((name) => name !== SCOPE)) throw oauthError(400, 'invalid_scope', `scope must be "${SCOPE}"`);
 }
 
+/**
+ * The patient whose password this is. The attempt counts against the peer and against the account
+ * before the password is checked, so that many sent at once are held to the limits too.
+ */
 async function passwordOwner(ctx: Context, username: string, password: string, peer: string): Promise<string> {
-  ctx.signInFailures.check(peer, ctx.now().getTime());
+  const now = ctx.now().getTime();
   const identity = parseIdentity(username);
   const user = identity ? ctx.repos.users.byIdentity(identity.value) : null;
+  const byPeer = ctx.limits.peerSignIns.attempt(peer, now);
+  let byAccount: Attempt;
+  try {
+    // Unknown names are limited like accounts, so that the answers tell nothing about which exist.
+    byAccount = ctx.limits.accountSignIns.attempt(user ? `patient ${user.id}` : `login ${identity?.value ?? username.trim()}`, now);
+  } catch (error) {
+    byPeer.succeeded();
+    throw error;
+  }
   const valid = await verifyPassword(password, user?.passwordHash ?? null);
-  if (!user || !valid) throw rejected(ctx, peer, 'The user name or password is incorrect');
+  if (!user || !valid) throw oauthError(401, 'invalid_grant', 'The user name or password is incorrect');
+  byPeer.succeeded();
+  byAccount.succeeded();
   return user.id;
 }
 
 function codeOwner(ctx: Context, code: string, peer: string): string {
   const now = ctx.now().getTime();
-  ctx.signInFailures.check(peer, now);
+  const byPeer = ctx.limits.peerSignIns.attempt(peer, now);
   const userId = ctx.repos.credentials.useAccessCode(digest(code.trim()), now);
-  if (!userId) throw rejected(ctx, peer, 'The access code is invalid, used or expired');
+  if (!userId) throw oauthError(401, 'invalid_grant', 'The access code is invalid, used or expired');
+  byPeer.succeeded();
   return userId;
 }
 
@@ -127,11 +144,6 @@ async function token(ctx: Context, principal: Principal, refreshable: boolean): 
     response.refresh_token = refreshToken;
   }
   return response;
-}
-
-function rejected(ctx: Context, peer: string, description: string): ApiError {
-  ctx.signInFailures.fail(peer, ctx.now().getTime());
-  return oauthError(401, 'invalid_grant', description);
 }
 
 function required(request: TokenRequest, member: 'username' | 'password' | 'access_code' | 'refresh_token'): string {
