@@ -158,18 +158,12 @@ describe('OAuth2 token endpoint', () => {
   });
 
   it('makes a peer wait after many failed sign-ins, while other peers go on', async () => {
-    const wrong = { grant_type: 'access_code', access_code: '12345' };
+    const wrong = { grant_type: 'access_code', access_code: 'WRONG-CODE' };
     for (let i = 0; i < 20; i++) expect((await api.token(wrong)).statusCode).toBe(401);
-    const blocked = await api.token({ grant_type: 'access_code', access_code: account('newPatient').accessCode! });
+    const right = { grant_type: 'access_code', access_code: account('newPatient').accessCode! };
+    const blocked = await api.token(right);
     expect(blocked.statusCode).toBe(429);
     expect(blocked.headers['retry-after']).toBeDefined();
-    const elsewhere = await api.request({
-      method: 'POST',
-      url: `${ROOT}/oauth/token`,
-      remoteAddress: '127.0.0.2',
-      headers: { authorization: CLIENT_AUTH, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `grant_type=access_code&scope=mobile_device&access_code=${account('newPatient').accessCode}`,
-    });
-    expect(elsewhere.statusCode).toBe(200);
+    expect((await api.tokenFrom('127.0.0.2', right)).statusCode).toBe(200);
   });
 });

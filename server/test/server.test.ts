@@ -1,4 +1,4 @@
-import { readFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -86,7 +86,8 @@ describe('the running server', () => {
       await second.close();
     }
     const db = new Database(join(dataDir, 'kelvora.sqlite'), { readonly: true });
-    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    const migrations = readdirSync(new URL('../src/db/migrations/', import.meta.url)).map((file) => ({ version: Number.parseInt(file, 10) }));
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(migrations);
     db.close();
   });
 });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import type { Context } from '../src/context';
@@ -63,6 +64,21 @@ export async function testApi(options: AppOptions = {}): Promise<TestApi> {
     close: () => app.close(),
   };
   return api;
+}
+
+/** Adds patients with a phone number each (no password, no treatment) and answers the numbers. */
+export function addPatients(ctx: Context, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => {
+    const phone = `+4917000${String(i).padStart(5, '0')}`;
+    const id = randomUUID();
+    ctx.repos.users.insert(
+      { id, externalId: `KV-T${i}`, firstName: 'Test', lastName: `Patient ${i}`, title: null, salutationForm: null, dpc: 'DE', locale: 'de-DE', providerId: null, providerOrigin: null, passwordHash: null },
+      [{ identity: phone, type: 'PHONE', verified: true }],
+      null,
+      ctx.now(),
+    );
+    return phone;
+  });
 }
 
 /** The n-th of many loopback addresses, as an attacker with many addresses would use them. */

@@ -4,7 +4,9 @@ import { parseIdentity } from '../domain/identity';
 import { SCOPE } from '../settings';
 import { issueAccessToken, type Principal } from './jwt';
 import { verifyPassword } from './passwords';
-import { digest, randomToken, sameSecret } from './secrets';
+import { SHORT_CODE_MAX_FAILURES } from './limits';
+import { SMS_PURPOSE } from './recovery';
+import { digest, isShortCode, normalCode, randomToken, sameSecret } from './secrets';
 import type { Attempt } from './throttle';
 
 export interface TokenRequest {
@@ -48,6 +50,9 @@ export function authenticateClient(ctx: Context, authorization: string | undefin
   const { clientId, clientSecret } = ctx.settings;
   if (!(sameSecret(id, clientId) && sameSecret(secret, clientSecret))) throw refuse();
 }
+
+/** The key of limits that count every caller together. */
+const ALL_CALLERS = '';
 
 const GRANT_TYPES = ['password', 'access_code', 'refresh_token', 'client_credentials'] as const;
 
@@ -108,11 +113,24 @@ async function passwordOwner(ctx: Context, username: string, password: string, p
   return user.id;
 }
 
-function codeOwner(ctx: Context, code: string, peer: string): string {
+/**
+ * The patient of an access code. Short codes are few enough to be guessed, so a wrong one counts
+ * against one limit for all callers and against every live short code, which dies after a few.
+ */
+function codeOwner(ctx: Context, given: string, peer: string): string {
   const now = ctx.now().getTime();
+  const code = normalCode(given);
+  const short = isShortCode(code);
+  if (short) ctx.limits.shortCodes.check(ALL_CALLERS, now);
   const byPeer = ctx.limits.peerSignIns.attempt(peer, now);
-  const userId = ctx.repos.credentials.useAccessCode(digest(code.trim()), now);
-  if (!userId) throw oauthError(401, 'invalid_grant', 'The access code is invalid, used or expired');
+  const userId = ctx.repos.credentials.useAccessCode(digest(code), now);
+  if (!userId) {
+    if (short) {
+      ctx.limits.shortCodes.fail(ALL_CALLERS, now);
+      ctx.repos.credentials.countFailure(SMS_PURPOSE, SHORT_CODE_MAX_FAILURES, now);
+    }
+    throw oauthError(401, 'invalid_grant', 'The access code is invalid, used or expired');
+  }
   byPeer.succeeded();
   return userId;
 }

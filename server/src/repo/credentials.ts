@@ -27,6 +27,19 @@ export class CredentialRepository {
       .run(now, userId, purpose);
   }
 
+  /**
+   * A wrong code was tried: it counts against every live code of the purpose (each could have been
+   * the one meant), and a code with `maxFailures` against it is withdrawn.
+   */
+  countFailure(purpose: string, maxFailures: number, now: number): void {
+    this.db
+      .prepare(
+        `UPDATE access_codes SET failures = failures + 1, used_at = CASE WHEN failures + 1 >= ? THEN ? ELSE used_at END
+         WHERE purpose = ? AND used_at IS NULL AND expires_at > ?`,
+      )
+      .run(maxFailures, now, purpose, now);
+  }
+
   /** Marks the code used and answers its patient; null for an unknown, used or expired code. */
   useAccessCode(codeHash: string, now: number): string | null {
     return this.consume('access_codes', 'code_hash', codeHash, now);

@@ -9,7 +9,7 @@ import { customerView, notificationView, profileView } from '../views/account';
 /** Asking for an access code needs no sign-in. */
 export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { identity: string } }>(PATHS.recoveryCodes, { schema: { body: identityBody } }, async (request, reply) => {
-    sendRecoveryCode(ctx, request.body.identity);
+    sendRecoveryCode(ctx, request.body.identity, request.ip);
     return reply.code(202).send();
   });
 }

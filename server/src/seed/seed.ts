@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { digest } from '../auth/secrets';
+import { digest, normalCode } from '../auth/secrets';
 import { hashPassword } from '../auth/passwords';
 import { inTransaction, type Context } from '../context';
 import { currentAlignerNo } from '../domain/stage';
@@ -66,7 +66,7 @@ function seedPerson(ctx: Context, person: DemoPerson, passwordHash: string | nul
     now,
   );
   if (person.accessCode) {
-    credentials.addAccessCode(digest(person.accessCode), userId, 'appointment', now.getTime() + ACCESS_CODE_DAYS * 86_400_000);
+    credentials.addAccessCode(digest(normalCode(person.accessCode)), userId, 'appointment', now.getTime() + ACCESS_CODE_DAYS * 86_400_000);
   }
 
   const history = demoHistory(person.treatment, web, now);
