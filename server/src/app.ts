@@ -53,6 +53,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     forceCloseConnections: true,
   });
   app.decorateRequest('patient', null);
+  app.decorateRequest('sessionId', null);
   installErrorHandling(app);
   installCors(app, settings.corsOrigins);
   installBodyParsers(app);

@@ -94,8 +94,10 @@ describe('OAuth2 token endpoint', () => {
     expect(response.statusCode).toBe(401);
   });
 
-  it('rotates refresh tokens and refuses one that was used', async () => {
-    const first = (await api.token({ grant_type: 'password', username: 'felix.wagner@example.com', password: 'Kelvora-demo1' })).json();
+  it('rotates refresh tokens; one used again ends its session, while the patient’s other sessions go on', async () => {
+    const signIn = async () => (await api.token({ grant_type: 'password', username: 'felix.wagner@example.com', password: 'Kelvora-demo1' })).json();
+    const first = await signIn();
+    const elsewhere = await signIn();
     const second = await api.token({ grant_type: 'refresh_token', refresh_token: first.refresh_token });
     expect(second.statusCode).toBe(200);
     const rotated = second.json();
@@ -105,7 +107,16 @@ describe('OAuth2 token endpoint', () => {
     const reused = await api.token({ grant_type: 'refresh_token', refresh_token: first.refresh_token });
     expect(reused.statusCode).toBe(401);
     expect(reused.json().error).toBe('invalid_grant');
-    expect((await api.token({ grant_type: 'refresh_token', refresh_token: rotated.refresh_token })).statusCode).toBe(200);
+    // Whoever holds the copy and whoever holds the rotated tokens: neither is let in any more.
+    expect((await api.token({ grant_type: 'refresh_token', refresh_token: rotated.refresh_token })).statusCode).toBe(401);
+    for (const token of [rotated.access_token, first.access_token]) {
+      const refused = await api.get(`${ROOT}/users/me`, token);
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json().message).toContain('session');
+      expect((await api.get(ROOT, token)).statusCode).toBe(401);
+    }
+    expect((await api.get(`${ROOT}/users/me`, elsewhere.access_token)).statusCode).toBe(200);
+    expect((await api.token({ grant_type: 'refresh_token', refresh_token: elsewhere.refresh_token })).statusCode).toBe(200);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { Context } from '../context';
+import type { Session } from '../repo/credentials';
 import { ApiError } from '../errors';
 import { parseIdentity } from '../domain/identity';
 import { SCOPE } from '../settings';
@@ -70,11 +71,11 @@ export async function grant(ctx: Context, request: TokenRequest, peer: string): 
   requireScope(request.scope);
   switch (type as (typeof GRANT_TYPES)[number]) {
     case 'password':
-      return patientToken(ctx, await passwordOwner(ctx, required(request, 'username'), required(request, 'password'), peer));
+      return newSession(ctx, await passwordOwner(ctx, required(request, 'username'), required(request, 'password'), peer));
     case 'access_code':
-      return patientToken(ctx, codeOwner(ctx, required(request, 'access_code'), peer));
+      return newSession(ctx, codeOwner(ctx, required(request, 'access_code'), peer));
     case 'refresh_token':
-      return patientToken(ctx, refreshOwner(ctx, required(request, 'refresh_token')));
+      return patientToken(ctx, refreshedSession(ctx, required(request, 'refresh_token')));
     case 'client_credentials':
       return token(ctx, { kind: 'client', clientId: ctx.settings.clientId }, false);
   }
@@ -135,16 +136,20 @@ function codeOwner(ctx: Context, given: string, peer: string): string {
   return userId;
 }
 
-function refreshOwner(ctx: Context, refreshToken: string): string {
-  const userId = ctx.repos.credentials.useRefreshToken(digest(refreshToken), ctx.now().getTime());
-  if (!userId || !ctx.repos.users.byId(userId)) {
+function refreshedSession(ctx: Context, refreshToken: string): Session {
+  const session = ctx.repos.credentials.useRefreshToken(digest(refreshToken), ctx.now().getTime());
+  if (!session || !ctx.repos.users.byId(session.userId)) {
     throw oauthError(401, 'invalid_grant', 'The refresh token is invalid, used or expired');
   }
-  return userId;
+  return session;
 }
 
-function patientToken(ctx: Context, userId: string): Promise<TokenResponse> {
-  return token(ctx, { kind: 'patient', userId }, true);
+function newSession(ctx: Context, userId: string): Promise<TokenResponse> {
+  return patientToken(ctx, { userId, sessionId: ctx.repos.credentials.startSession(userId, ctx.now().getTime()) });
+}
+
+function patientToken(ctx: Context, session: Session): Promise<TokenResponse> {
+  return token(ctx, { kind: 'patient', ...session }, true);
 }
 
 async function token(ctx: Context, principal: Principal, refreshable: boolean): Promise<TokenResponse> {
@@ -158,7 +163,7 @@ async function token(ctx: Context, principal: Principal, refreshable: boolean): 
   };
   if (refreshable && principal.kind === 'patient') {
     const refreshToken = randomToken();
-    ctx.repos.credentials.addRefreshToken(digest(refreshToken), principal.userId, now.getTime() + settings.refreshTokenTtlSeconds * 1000);
+    ctx.repos.credentials.addRefreshToken(digest(refreshToken), principal, now.getTime() + settings.refreshTokenTtlSeconds * 1000);
     response.refresh_token = refreshToken;
   }
   return response;

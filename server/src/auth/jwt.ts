@@ -1,8 +1,8 @@
 import { errors, jwtVerify, SignJWT } from 'jose';
 import { ApiError } from '../errors';
 
-/** Whom an access token speaks for: a patient, or the app itself before anyone signed in. */
-export type Principal = { kind: 'patient'; userId: string } | { kind: 'client'; clientId: string };
+/** Whom an access token speaks for: a patient in one of their sessions, or the app itself before anyone signed in. */
+export type Principal = { kind: 'patient'; userId: string; sessionId: string } | { kind: 'client'; clientId: string };
 
 const ISSUER = 'kelvora-patient-api';
 
@@ -15,7 +15,8 @@ export async function issueAccessToken(
   now: Date,
 ): Promise<string> {
   const issuedAt = Math.floor(now.getTime() / 1000);
-  return new SignJWT({ scope, client_id: clientId, kind: principal.kind })
+  const claims = { scope, client_id: clientId, kind: principal.kind, ...(principal.kind === 'patient' ? { sid: principal.sessionId } : {}) };
+  return new SignJWT(claims)
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setIssuer(ISSUER)
     .setSubject(principal.kind === 'patient' ? principal.userId : principal.clientId)
@@ -35,7 +36,9 @@ export async function verifyAccessToken(key: Uint8Array, token: string, now: Dat
       clockTolerance: leewaySeconds,
     });
     if (typeof payload.sub !== 'string') throw new Error('no subject');
-    return payload['kind'] === 'client' ? { kind: 'client', clientId: payload.sub } : { kind: 'patient', userId: payload.sub };
+    if (payload['kind'] === 'client') return { kind: 'client', clientId: payload.sub };
+    if (typeof payload['sid'] !== 'string') throw new Error('no session');
+    return { kind: 'patient', userId: payload.sub, sessionId: payload['sid'] };
   } catch (error) {
     if (error instanceof errors.JWTExpired) {
       const exp = typeof error.payload.exp === 'number' ? new Date(error.payload.exp * 1000).toISOString() : 'an earlier time';

@@ -6,8 +6,9 @@ import type { User } from '../repo/users';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in patient, set by `requirePatient`. */
+    /** The signed-in patient and the session of the token, set by `requirePatient`. */
     patient: User | null;
+    sessionId: string | null;
   }
 }
 
@@ -20,16 +21,22 @@ export async function principalOf(ctx: Context, request: FastifyRequest): Promis
   return verifyAccessToken(ctx.settings.jwtSecret, match[1]!, ctx.now(), ctx.settings.tokenLeewaySeconds);
 }
 
-/** Hook for every patient route: a valid patient token, whose patient still exists. */
+/** Hook for every patient route: a valid patient token of a session that has not ended. */
 export function requirePatient(ctx: Context) {
   return async (request: FastifyRequest): Promise<void> => {
     const principal = await principalOf(ctx, request);
     if (!principal) throw unauthorized('Sign in first: this resource needs a bearer token');
     if (principal.kind !== 'patient') throw new ApiError(403, 'This token does not belong to a patient');
-    const user = ctx.repos.users.byId(principal.userId);
-    if (!user) throw unauthorized('The access token belongs to no patient');
-    request.patient = user;
+    request.patient = sessionPatient(ctx, principal);
+    request.sessionId = principal.sessionId;
   };
+}
+
+/** The patient of a patient token, whose session must still be open. */
+export function sessionPatient(ctx: Context, principal: Extract<Principal, { kind: 'patient' }>): User {
+  const user = ctx.repos.users.inSession(principal.sessionId);
+  if (!user || user.id !== principal.userId) throw unauthorized('The session of this access token has ended');
+  return user;
 }
 
 /** Operator routes answer only on this machine: the peer address must be a loopback one. */

@@ -79,6 +79,14 @@ export class UserRepository {
     return row ? toUser(row) : null;
   }
 
+  /** The patient of a session that has not ended. */
+  inSession(sessionId: string): User | null {
+    const row = this.db
+      .prepare<[string], UserRow>('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.id = ? AND sessions.ended_at IS NULL')
+      .get(sessionId);
+    return row ? toUser(row) : null;
+  }
+
   /** The user with this (already normalised) e-mail address or phone number. */
   byIdentity(identity: string): User | null {
     const row = this.db

@@ -19,7 +19,7 @@ export function databaseIsEmpty(ctx: Context): boolean {
 /** Removes every patient with all their data, and every photo file. */
 export function wipe(ctx: Context): void {
   inTransaction(ctx, () => {
-    for (const table of ['outbox', 'device_tokens', 'notifications', 'assets', 'events', 'treatments', 'refresh_tokens', 'access_codes', 'customers', 'identities', 'users']) {
+    for (const table of ['outbox', 'device_tokens', 'notifications', 'assets', 'events', 'treatments', 'refresh_tokens', 'sessions', 'access_codes', 'customers', 'identities', 'users']) {
       ctx.db.prepare(`DELETE FROM ${table}`).run();
     }
   });
