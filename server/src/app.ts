@@ -25,6 +25,8 @@ export interface AppOptions extends ServerOptions {
   /** The clock; tests move it on instead of waiting. */
   now?: () => Date;
   onOutbox?: (message: OutboxMessage) => void;
+  /** Where the log goes, and from which level (by default warnings and errors to the console, unless quiet). */
+  log?: { stream: { write(line: string): void }; level: string };
 }
 
 export interface BuiltApp {
@@ -45,7 +47,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   if (settings.seed && databaseIsEmpty(ctx)) await seedDemoPatients(ctx);
 
   const app = Fastify({
-    logger: settings.quiet ? false : { level: 'warn' },
+    logger: options.log ?? (settings.quiet ? false : { level: 'warn' }),
     // Bodies are taken as sent: a number in quotes is a mistyped member, not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     bodyLimit: 64 * 1024,

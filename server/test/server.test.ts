@@ -2,6 +2,7 @@ import { readFileSync, readdirSync, existsSync, mkdtempSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { connect } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CLIENT_ID, DEFAULT_CLIENT_SECRET, demoAccounts, startApiServer, type RunningApi } from '../src/index';
 
@@ -59,6 +60,33 @@ describe('the running server', () => {
       const file = await fetch(request._links.self.href);
       expect(file.headers.get('content-type')).toBe('image/jpeg');
       expect(Buffer.from(await file.arrayBuffer()).equals(PHOTO)).toBe(true);
+    } finally {
+      await api.close();
+    }
+  });
+
+  it('answers a dropped upload without logging a server error', async () => {
+    const lines: string[] = [];
+    const api = await startApiServer({ port: 0, quiet: true, log: { level: 'info', stream: { write: (line) => void lines.push(line) } } });
+    try {
+      const token = await signIn(api, 'inProgress');
+      const list = await (await fetch(`${api.apiRoot}/treatments`, { headers: bearer(token) })).json();
+      const gallery = await (await fetch(list._embedded.items[0]._links['treatments:gallery'].href, { headers: bearer(token) })).json();
+      const target = new URL(gallery._embedded.items[0]._links['assets:update-content'].href);
+      const head = '--xyz\r\nContent-Disposition: form-data; name="asset"; filename="a.jpeg"\r\nContent-Type: image/jpeg\r\n\r\n';
+      const socket = connect(Number(target.port), target.hostname);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        `PUT ${target.pathname} HTTP/1.1\r\nHost: ${target.host}\r\nAuthorization: Bearer ${token}\r\n` +
+          `Content-Type: multipart/form-data; boundary=xyz\r\nContent-Length: 100000\r\n\r\n${head}`,
+      );
+      socket.write(PHOTO.subarray(0, 1000));
+      await expect.poll(() => lines.some((line) => line.includes('"url":"' + target.pathname))).toBe(true);
+      socket.destroy();
+      // Whatever the server makes of it, it says so in the log; it must not be an error.
+      const entries = () => lines.map((line) => JSON.parse(line)).filter((entry) => entry.err);
+      await expect.poll(() => entries().length).toBeGreaterThan(0);
+      expect(entries().map((entry) => [entry.level, entry.msg])).toEqual([[30, 'the client went away before its request was read']]);
     } finally {
       await api.close();
     }

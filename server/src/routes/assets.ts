@@ -71,11 +71,18 @@ export function photoFileRoutes(app: FastifyInstance, ctx: Context): void {
 async function uploadedPhoto(request: FastifyRequest, limit: number): Promise<Buffer> {
   if (!request.isMultipart()) throw new ApiError(415, 'Send the photo as multipart/form-data with one part named "asset"');
   let photo: Buffer | null = null;
-  for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 1, parts: 2 } })) {
-    if (part.type !== 'file' || part.fieldname !== 'asset') {
-      throw new ApiError(400, 'The upload must consist of one file part named "asset"');
+  try {
+    for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 1, parts: 2 } })) {
+      if (part.type !== 'file' || part.fieldname !== 'asset') {
+        throw new ApiError(400, 'The upload must consist of one file part named "asset"');
+      }
+      photo = await part.toBuffer();
     }
-    photo = await part.toBuffer();
+  } catch (error) {
+    // Our own refusals and the size limits carry their status; anything else the parser meets
+    // (no boundary, a body that is not multipart, an end that never comes) is the client's.
+    if (error instanceof ApiError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    throw new ApiError(400, `The upload is not a complete multipart/form-data body (${(error as Error).message})`);
   }
   if (!photo) throw new ApiError(400, 'The upload holds no part named "asset"');
   if (!isJpeg(photo)) throw new ApiError(415, 'Only JPEG photos can be uploaded');
