@@ -53,6 +53,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     bodyLimit: 64 * 1024,
     // Closing waits for no client: kept-alive connections of the app or a test would hold it up.
     forceCloseConnections: true,
+    // Behind a proxy named here, request.ip is the patient's address, which the limits count.
+    ...(settings.trustProxy.length ? { trustProxy: settings.trustProxy } : {}),
   });
   app.decorateRequest('patient', null);
   app.decorateRequest('sessionId', null);
@@ -79,15 +81,17 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     },
     { prefix: API_PATH },
   );
-  await app.register(
-    async (admin) =>
-      adminRoutes(admin, ctx, async () => {
-        wipe(ctx);
-        clearLimits(ctx.limits);
-        await seedDemoPatients(ctx);
-      }),
-    { prefix: '/admin' },
-  );
+  if (settings.operatorRoutes) {
+    await app.register(
+      async (admin) =>
+        adminRoutes(admin, ctx, async () => {
+          wipe(ctx);
+          clearLimits(ctx.limits);
+          await seedDemoPatients(ctx);
+        }),
+      { prefix: '/admin' },
+    );
+  }
 
   app.addHook('onClose', async () => {
     db.close();

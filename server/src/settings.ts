@@ -30,8 +30,15 @@ export interface ServerOptions {
   corsOrigins?: string[];
   webSite?: string;
   uploadLimitBytes?: number;
-  /** Seed the demo patients into an empty database (default true). */
+  /** Seed the demo patients into an empty database; by default only on loopback (see `onLoopbackOnly`). */
   seed?: boolean;
+  /** Answer the operator routes under /admin; by default only on loopback (see `onLoopbackOnly`). */
+  operatorRoutes?: boolean;
+  /**
+   * Addresses (or ranges) of reverse proxies whose X-Forwarded-For is believed, so that limits per
+   * address count the patient's address rather than the proxy's; none by default.
+   */
+  trustProxy?: string[];
   /** No console output. */
   quiet?: boolean;
 }
@@ -56,6 +63,8 @@ export interface Settings {
   recoveryCodeTtlSeconds: number;
   downloadTtlSeconds: number;
   seed: boolean;
+  operatorRoutes: boolean;
+  trustProxy: string[];
   quiet: boolean;
 }
 
@@ -97,7 +106,9 @@ export function resolveSettings(options: ServerOptions & { dataDir: string; port
     refreshTokenTtlSeconds: DEFAULTS.refreshTokenTtlSeconds,
     recoveryCodeTtlSeconds: DEFAULTS.recoveryCodeTtlSeconds,
     downloadTtlSeconds: DEFAULTS.downloadTtlSeconds,
-    seed: options.seed ?? true,
+    seed: options.seed ?? onLoopbackOnly(host, publicUrl),
+    operatorRoutes: options.operatorRoutes ?? onLoopbackOnly(host, publicUrl),
+    trustProxy: options.trustProxy ?? [],
     quiet: options.quiet ?? false,
   };
 }
@@ -124,6 +135,21 @@ function positive(value: number, what: string): number {
 
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+/**
+ * Whether the server can be reached from this machine only: it listens on a loopback address and
+ * its public address is a loopback one too (a public address elsewhere means a proxy in front).
+ * Only then are the demo patients, whose password is known, and the operator routes there unasked.
+ */
+function onLoopbackOnly(host: string, publicUrl: string): boolean {
+  return isLoopbackName(host) && isLoopbackName(new URL(publicUrl).hostname);
+}
+
+/** localhost (and names under it), 127.x.y.z and ::1, with or without brackets. */
+export function isLoopbackName(name: string): boolean {
+  const bare = name.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare.endsWith('.localhost') || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }
 
 /** The host as it is written in an address; a wildcard address is reached through loopback. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { account, loopback, testApi, type TestApi } from './support';
+import { account, CLIENT_AUTH, form, loopback, ROOT, testApi, type TestApi } from './support';
 
 const statuses = (responses: { statusCode: number }[]) =>
   responses.reduce<Record<number, number>>((counts, r) => ({ ...counts, [r.statusCode]: (counts[r.statusCode] ?? 0) + 1 }), {});
@@ -43,5 +43,28 @@ describe('password sign-in limits', () => {
   it('limits unknown names as it limits accounts, so that the answers do not tell them apart', async () => {
     const guesses = Array.from({ length: 12 }, (_, i) => api.tokenFrom(loopback(i), password('nobody@example.com', `guess-${i}`)));
     expect(statuses(await Promise.all(guesses))).toEqual({ 401: 10, 429: 2 });
+  });
+});
+
+describe('peer addresses', () => {
+  it.each([
+    ['of the patients behind a proxy it was told to believe', ['127.0.0.1'], 200],
+    ['of the socket when no proxy is believed, whatever a header says', [], 429],
+  ])('are those %s', async (_, trustProxy, status) => {
+    const api = await testApi({ trustProxy });
+    try {
+      const through = (client: string, access_code: string) =>
+        api.request({
+          method: 'POST',
+          url: `${ROOT}/oauth/token`,
+          remoteAddress: '127.0.0.1',
+          headers: { authorization: CLIENT_AUTH, 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
+          payload: form({ grant_type: 'access_code', access_code, scope: 'mobile_device' }),
+        });
+      for (let i = 0; i < 20; i++) expect((await through('203.0.113.1', 'WRONG-CODE')).statusCode).toBe(401);
+      expect((await through('203.0.113.2', account('newPatient').accessCode!)).statusCode).toBe(status);
+    } finally {
+      await api.close();
+    }
   });
 });

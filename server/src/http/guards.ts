@@ -1,8 +1,9 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { verifyAccessToken, unauthorized, type Principal } from '../auth/jwt';
 import type { Context } from '../context';
 import { ApiError } from '../errors';
 import type { User } from '../repo/users';
+import { isLoopbackName, type Settings } from '../settings';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -39,9 +40,46 @@ export function sessionPatient(ctx: Context, principal: Extract<Principal, { kin
   return user;
 }
 
-/** Operator routes answer only on this machine: the peer address must be a loopback one. */
-export async function requireLoopback(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  if (!isLoopback(request.socket.remoteAddress)) throw new ApiError(403, 'Operator routes are open to this machine only');
+/** Headers a proxy adds; the operator routes never answer what came through one. */
+const FORWARDING = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'];
+/** The header that, like a JSON body, a web page cannot send to another site without asking first. */
+export const OPERATOR_HEADER = 'x-kelvora-operator';
+
+/**
+ * Operator routes answer only on this machine, and never a web page: the peer must be a loopback
+ * address, the Host a loopback name (so that a name that a page's site points at 127.0.0.1 does not
+ * reach them), no proxy may have forwarded the request, an Origin must be this server's own, and a
+ * command must come as JSON or with the operator header, which a page cannot send in a plain form.
+ */
+export function requireOperator(settings: Settings) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (!isLoopback(request.socket.remoteAddress)) throw new ApiError(403, 'Operator routes are open to this machine only');
+    if (FORWARDING.some((name) => request.headers[name] !== undefined)) {
+      throw new ApiError(403, 'Operator routes are open to this machine only, not through a proxy');
+    }
+    const host = request.headers.host ?? '';
+    if (!isLoopbackName(host.replace(/:\d{1,5}$/, ''))) {
+      throw new ApiError(403, 'Operator routes are open to this machine only, under a loopback name such as localhost');
+    }
+    const origin = request.headers.origin;
+    if (origin !== undefined && !ownOrigin(origin, settings.port)) throw new ApiError(403, 'Operator routes do not answer web pages');
+    if (request.method !== 'GET' && request.method !== 'HEAD' && !sentAsJson(request) && request.headers[OPERATOR_HEADER] === undefined) {
+      throw new ApiError(400, `Send an operator command as JSON, or with the header ${OPERATOR_HEADER}`);
+    }
+  };
+}
+
+function ownOrigin(origin: string, port: number): boolean {
+  try {
+    const url = new URL(origin);
+    return url.protocol === 'http:' && isLoopbackName(url.hostname) && url.port === String(port);
+  } catch {
+    return false;
+  }
+}
+
+function sentAsJson(request: FastifyRequest): boolean {
+  return /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
 }
 
 export function isLoopback(address: string | undefined): boolean {
