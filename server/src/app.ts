@@ -8,6 +8,7 @@ import { createContext, type Context } from './context';
 import { openDatabase } from './db/database';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/error-handler';
+import { installNoStore } from './http/headers';
 import { requirePatient } from './http/guards';
 import { HAL_TYPE } from './http/hal';
 import { installBodyParsers } from './http/parsers';
@@ -60,6 +61,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   app.decorateRequest('sessionId', null);
   installErrorHandling(app);
   installCors(app, settings.corsOrigins);
+  installNoStore(app);
   installBodyParsers(app);
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes } });
 

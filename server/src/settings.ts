@@ -87,7 +87,7 @@ export const DEFAULTS = {
 export function resolveSettings(options: ServerOptions & { dataDir: string; port: number }): Settings {
   const host = options.host ?? DEFAULTS.host;
   const publicUrl = stripSlash(options.publicUrl ?? `http://${urlHost(host)}:${options.port}`);
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   return {
     host,
     port: options.port,

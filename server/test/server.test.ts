@@ -103,9 +103,14 @@ describe('the running server', () => {
       headers: { ...bearer(token), 'content-type': 'application/json' },
       body: '{"eventId":null}',
     });
+    // Nobody but the owner may read what the folder holds.
+    const photos = join(dataDir, 'photos');
+    for (const file of ['jwt-secret', 'kelvora.sqlite', 'kelvora.sqlite-wal', 'kelvora.sqlite-shm', ...readdirSync(photos).map((f) => join('photos', f))]) {
+      expect([file, statSync(join(dataDir, file)).mode & 0o077]).toEqual([file, 0]);
+    }
+    expect(statSync(photos).mode & 0o077).toBe(0);
     await first.close();
 
-    expect(statSync(join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
     const second = await startApiServer({ port: 0, quiet: true, dataDir });
     try {
       const again = await (await fetch(`${second.apiRoot}/treatments`, { headers: bearer(token) })).json();

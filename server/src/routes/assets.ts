@@ -61,7 +61,6 @@ export function photoFileRoutes(app: FastifyInstance, ctx: Context): void {
       return reply
         .type('image/jpeg')
         .header('Content-Length', asset.file.size)
-        .header('Cache-Control', 'private, max-age=300')
         .send(createReadStream(ctx.photos.path(asset.file.name)));
     },
   );
