@@ -8,6 +8,8 @@ export const DEFAULT_CLIENT_SECRET = 'kelvora-dev-mobile-secret';
 export const DEFAULT_DEMO_PASSWORD = 'Kelvora-demo1';
 export const SCOPE = 'mobile_device';
 export const API_PATH = '/mobile/api/v1';
+/** Passwords are hashed with scrypt at N = 2^17, r = 8, p = 1. */
+export const DEFAULT_SCRYPT_COST = 17;
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -30,6 +32,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   webSite?: string;
   uploadLimitBytes?: number;
+  /** scrypt cost as the power of two of N (default 17, N = 131072); from 10 to 20. */
+  scryptCost?: number;
   /** Seed the demo patients into an empty database; by default only on loopback (see `onLoopbackOnly`). */
   seed?: boolean;
   /** Answer the operator routes under /admin; by default only on loopback (see `onLoopbackOnly`). */
@@ -59,6 +63,8 @@ export interface Settings {
   corsOrigins: string[] | null;
   webSite: string;
   uploadLimitBytes: number;
+  /** May change while the server runs: hashes made at another cost are made again at the next sign-in. */
+  scryptCost: number;
   refreshTokenTtlSeconds: number;
   recoveryCodeTtlSeconds: number;
   downloadTtlSeconds: number;
@@ -103,6 +109,7 @@ export function resolveSettings(options: ServerOptions & { dataDir: string; port
     corsOrigins: options.corsOrigins ?? null,
     webSite: stripSlash(options.webSite ?? DEFAULTS.webSite),
     uploadLimitBytes: positive(options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes, 'upload limit'),
+    scryptCost: scryptCost(options.scryptCost ?? DEFAULT_SCRYPT_COST),
     refreshTokenTtlSeconds: DEFAULTS.refreshTokenTtlSeconds,
     recoveryCodeTtlSeconds: DEFAULTS.recoveryCodeTtlSeconds,
     downloadTtlSeconds: DEFAULTS.downloadTtlSeconds,
@@ -126,6 +133,11 @@ function jwtSecret(configured: string | undefined, dataDir: string): Uint8Array 
   if (!existsSync(file)) writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600 });
   chmodSync(file, 0o600);
   return new Uint8Array(Buffer.from(readFileSync(file, 'utf8').trim()));
+}
+
+function scryptCost(value: number): number {
+  if (!Number.isInteger(value) || value < 10 || value > 20) throw new Error(`The scrypt cost must be a whole number from 10 to 20, not ${value}`);
+  return value;
 }
 
 function positive(value: number, what: string): number {

@@ -56,7 +56,7 @@ describe('a new password', () => {
 describe('the app’s client', () => {
   let api: RunningApi;
   beforeAll(async () => {
-    api = await startApiServer({ port: 0, quiet: true });
+    api = await startApiServer({ port: 0, quiet: true, scryptCost: 10 });
   });
   afterAll(() => api.close());
 

@@ -30,7 +30,7 @@ export interface TestApi {
 /** The API in-process on a temporary data folder, with a clock the test moves. */
 export async function testApi(options: AppOptions = {}): Promise<TestApi> {
   let offset = 0;
-  const { app, ctx } = await buildApp({ quiet: true, seed: true, operatorRoutes: true, ...options, now: () => new Date(Date.now() + offset) });
+  const { app, ctx } = await buildApp({ quiet: true, seed: true, operatorRoutes: true, scryptCost: 10, ...options, now: () => new Date(Date.now() + offset) });
   const request = (o: InjectOptions) => app.inject(o);
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
   const api: TestApi = {

@@ -4,7 +4,7 @@ import { ApiError } from '../errors';
 import { parseIdentity } from '../domain/identity';
 import { SCOPE } from '../settings';
 import { issueAccessToken, type Principal } from './jwt';
-import { verifyPassword } from './passwords';
+import { hashPassword, verifyPassword } from './passwords';
 import { SHORT_CODE_MAX_FAILURES } from './limits';
 import { SMS_PURPOSE } from './recovery';
 import { digest, isShortCode, normalCode, randomToken, sameSecret } from './secrets';
@@ -107,10 +107,12 @@ async function passwordOwner(ctx: Context, username: string, password: string, p
     byPeer.succeeded();
     throw error;
   }
-  const valid = await verifyPassword(password, user?.passwordHash ?? null);
+  const { valid, outdated } = await verifyPassword(password, user?.passwordHash ?? null, ctx.settings.scryptCost);
   if (!user || !valid) throw oauthError(401, 'invalid_grant', 'The user name or password is incorrect');
   byPeer.succeeded();
   byAccount.succeeded();
+  // The password is known only now: a hash made at an older cost is made again at the present one.
+  if (outdated) ctx.repos.users.replacePasswordHash(user.id, user.passwordHash!, await hashPassword(password, ctx.settings.scryptCost));
   return user.id;
 }
 

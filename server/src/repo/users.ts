@@ -120,6 +120,11 @@ export class UserRepository {
   setPassword(userId: string, hash: string): void {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
   }
+
+  /** Replaces the hash only while it is still the one given: a password set in the meantime stays. */
+  replacePasswordHash(userId: string, old: string, hash: string): void {
+    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, userId, old);
+  }
 }
 
 function toUser(row: UserRow): User {

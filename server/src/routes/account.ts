@@ -21,7 +21,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   // A new password ends every other session of the patient (someone else may hold one) and
   // withdraws the codes still open; the session that set it goes on.
   app.post<{ Body: { new_password: string } }>(PATHS.password, { schema: { body: newPasswordBody } }, async (request, reply) => {
-    const hash = await hashPassword(request.body.new_password);
+    const hash = await hashPassword(request.body.new_password, ctx.settings.scryptCost);
     const userId = request.patient!.id;
     const now = ctx.now().getTime();
     inTransaction(ctx, () => {

@@ -28,7 +28,7 @@ export function wipe(ctx: Context): void {
 
 /** One demo patient per situation the app shows, each with a treatment history that fits it. */
 export async function seedDemoPatients(ctx: Context): Promise<void> {
-  const hashes = await Promise.all(DEMO_PEOPLE.map((p) => (p.accessCode ? null : hashPassword(ctx.settings.demoPassword))));
+  const hashes = await Promise.all(DEMO_PEOPLE.map((p) => (p.accessCode ? null : hashPassword(ctx.settings.demoPassword, ctx.settings.scryptCost))));
   inTransaction(ctx, () => DEMO_PEOPLE.forEach((person, i) => seedPerson(ctx, person, hashes[i]!)));
 }
 
