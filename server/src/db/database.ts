@@ -5,6 +5,23 @@ import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
+/** Prepares a statement the first time its SQL is asked for and hands out the same one after. */
+export type Statements = <P extends unknown[] = unknown[], R = unknown>(sql: string) => Database.Statement<P, R>;
+
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statements of a database, each prepared once for as long as it is open. */
+export function statements(db: Db): Statements {
+  let cache = prepared.get(db);
+  if (!cache) prepared.set(db, (cache = new Map()));
+  const known = cache;
+  return <P extends unknown[] = unknown[], R = unknown>(sql: string) => {
+    let statement = known.get(sql);
+    if (!statement) known.set(sql, (statement = db.prepare(sql)));
+    return statement as unknown as Database.Statement<P, R>;
+  };
+}
+
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations/', import.meta.url));
 
 /**

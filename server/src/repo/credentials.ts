@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import { statements, type Db, type Statements } from '../db/database';
 
 /**
  * Single-use access codes, sessions and their rotating refresh tokens. Codes and tokens are kept
@@ -7,25 +7,26 @@ import type { Db } from '../db/database';
  * cannot both win.
  */
 export class CredentialRepository {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Statements;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   addAccessCode(codeHash: string, userId: string, purpose: string, expiresAt: number): void {
-    this.db
-      .prepare('INSERT INTO access_codes (code_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)')
+    this.sql('INSERT INTO access_codes (code_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)')
       .run(codeHash, userId, purpose, expiresAt);
   }
 
   /** Whether an unused, unexpired code has this digest (new codes must not collide with one). */
   accessCodeInUse(codeHash: string, now: number): boolean {
-    return !!this.db
-      .prepare('SELECT 1 FROM access_codes WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?')
+    return !!this.sql('SELECT 1 FROM access_codes WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?')
       .get(codeHash, now);
   }
 
   /** A new recovery code replaces the patient's earlier ones of the same purpose. */
   withdrawAccessCodes(userId: string, purpose: string, now: number): void {
-    this.db
-      .prepare('UPDATE access_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL')
+    this.sql('UPDATE access_codes SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL')
       .run(now, userId, purpose);
   }
 
@@ -34,48 +35,45 @@ export class CredentialRepository {
    * the one meant), and a code with `maxFailures` against it is withdrawn.
    */
   countFailure(purpose: string, maxFailures: number, now: number): void {
-    this.db
-      .prepare(
-        `UPDATE access_codes SET failures = failures + 1, used_at = CASE WHEN failures + 1 >= ? THEN ? ELSE used_at END
-         WHERE purpose = ? AND used_at IS NULL AND expires_at > ?`,
-      )
+    this.sql(
+      `UPDATE access_codes SET failures = failures + 1, used_at = CASE WHEN failures + 1 >= ? THEN ? ELSE used_at END
+       WHERE purpose = ? AND used_at IS NULL AND expires_at > ?`,
+    )
       .run(maxFailures, now, purpose, now);
   }
 
   /** Marks the code used and answers its patient; null for an unknown, used or expired code. */
   useAccessCode(codeHash: string, now: number): string | null {
-    const row = this.db
-      .prepare<[number, string, number], { user_id: string }>(
-        'UPDATE access_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
-      )
+    const row = this.sql<[number, string, number], { user_id: string }>(
+      'UPDATE access_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
+    )
       .get(now, codeHash, now);
     return row?.user_id ?? null;
   }
 
   /** The patient's unused codes are withdrawn: after a new password none is needed any more. */
   withdrawAllAccessCodes(userId: string, now: number): void {
-    this.db.prepare('UPDATE access_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId);
+    this.sql('UPDATE access_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, userId);
   }
 
   /** A new sign-in; answers the session's id. */
   startSession(userId: string, now: number): string {
     const id = randomUUID();
-    this.db.prepare('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(id, userId, now);
+    this.sql('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)').run(id, userId, now);
     return id;
   }
 
   endSession(sessionId: string, now: number): void {
-    this.db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now, sessionId);
+    this.sql('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now, sessionId);
   }
 
   /** Ends every session of the patient but the one given. */
   endOtherSessions(userId: string, keep: string, now: number): void {
-    this.db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND id != ? AND ended_at IS NULL').run(now, userId, keep);
+    this.sql('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND id != ? AND ended_at IS NULL').run(now, userId, keep);
   }
 
   addRefreshToken(tokenHash: string, session: Session, expiresAt: number): void {
-    this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, user_id, session_id, expires_at) VALUES (?, ?, ?, ?)')
+    this.sql('INSERT INTO refresh_tokens (token_hash, user_id, session_id, expires_at) VALUES (?, ?, ?, ?)')
       .run(tokenHash, session.userId, session.sessionId, expiresAt);
   }
 
@@ -86,11 +84,10 @@ export class CredentialRepository {
    */
   useRefreshToken(tokenHash: string, now: number): Session | null {
     return this.db.transaction(() => {
-      const row = this.db
-        .prepare<[string], { user_id: string; session_id: string; used_at: number | null; expires_at: number; ended_at: number | null }>(
-          `SELECT refresh_tokens.user_id, session_id, used_at, expires_at, ended_at
-           FROM refresh_tokens JOIN sessions ON sessions.id = refresh_tokens.session_id WHERE token_hash = ?`,
-        )
+      const row = this.sql<[string], { user_id: string; session_id: string; used_at: number | null; expires_at: number; ended_at: number | null }>(
+        `SELECT refresh_tokens.user_id, session_id, used_at, expires_at, ended_at
+         FROM refresh_tokens JOIN sessions ON sessions.id = refresh_tokens.session_id WHERE token_hash = ?`,
+      )
         .get(tokenHash);
       if (!row || row.ended_at !== null) return null;
       if (row.used_at !== null) {
@@ -98,7 +95,7 @@ export class CredentialRepository {
         return null;
       }
       if (row.expires_at <= now) return null;
-      this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+      this.sql('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
       return { userId: row.user_id, sessionId: row.session_id };
     })();
   }
