@@ -1,3 +1,4 @@
+import { AccessTokenVerifier } from './auth/jwt';
 import { createLimits, type Limits } from './auth/limits';
 import type { Db } from './db/database';
 import { Urls } from './http/urls';
@@ -29,6 +30,7 @@ export interface Context {
   photos: PhotoStore;
   urls: Urls;
   limits: Limits;
+  accessTokens: AccessTokenVerifier;
   /** The present time; tests move it on instead of waiting. */
   now: () => Date;
   /** Called with every message put into the outbox (the command line prints them). */
@@ -51,6 +53,7 @@ export function createContext(settings: Settings, db: Db, now: () => Date, onOut
     photos: new PhotoStore(settings.dataDir),
     urls: new Urls(() => settings.apiRoot),
     limits: createLimits(),
+    accessTokens: new AccessTokenVerifier(settings.jwtSecret),
     now,
     onOutbox,
   };

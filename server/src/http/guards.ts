@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { verifyAccessToken, unauthorized, type Principal } from '../auth/jwt';
+import { unauthorized, type Principal } from '../auth/jwt';
 import type { Context } from '../context';
 import { ApiError } from '../errors';
 import type { User } from '../repo/users';
@@ -19,7 +19,7 @@ export async function principalOf(ctx: Context, request: FastifyRequest): Promis
   if (header === undefined) return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw unauthorized('The Authorization header must carry a bearer token');
-  return verifyAccessToken(ctx.settings.jwtSecret, match[1]!, ctx.now(), ctx.settings.tokenLeewaySeconds);
+  return ctx.accessTokens.verify(match[1]!, ctx.now(), ctx.settings.tokenLeewaySeconds);
 }
 
 /** Hook for every patient route: a valid patient token of a session that has not ended. */
