@@ -89,6 +89,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
         adminRoutes(admin, ctx, async () => {
           wipe(ctx);
           clearLimits(ctx.limits);
+          ctx.treatmentViews.clear();
           await seedDemoPatients(ctx);
         }),
       { prefix: '/admin' },

@@ -11,6 +11,7 @@ import { OutboxRepository, type OutboxMessage } from './repo/outbox';
 import { TreatmentRepository } from './repo/treatments';
 import { UserRepository } from './repo/users';
 import type { Settings } from './settings';
+import { TreatmentViews } from './views/treatment-cache';
 
 export interface Repositories {
   users: UserRepository;
@@ -31,6 +32,7 @@ export interface Context {
   urls: Urls;
   limits: Limits;
   accessTokens: AccessTokenVerifier;
+  treatmentViews: TreatmentViews;
   /** The present time; tests move it on instead of waiting. */
   now: () => Date;
   /** Called with every message put into the outbox (the command line prints them). */
@@ -54,6 +56,7 @@ export function createContext(settings: Settings, db: Db, now: () => Date, onOut
     urls: new Urls(() => settings.apiRoot),
     limits: createLimits(),
     accessTokens: new AccessTokenVerifier(settings.jwtSecret),
+    treatmentViews: new TreatmentViews(),
     now,
     onOutbox,
   };

@@ -8,7 +8,11 @@ interface TreatmentRow {
   status: TreatmentStatus;
   stage: string | null;
   plan: string | null;
+  version: number;
 }
+
+/** A treatment as stored, with the version that goes up with each change of it, its events or its photos. */
+export type StoredTreatment = Treatment & { version: number };
 
 interface EventRow {
   uuid: string;
@@ -42,13 +46,13 @@ export class TreatmentRepository {
   }
 
   /** The patient's treatment with this id; another patient's answers null like an unknown one. */
-  ofPatient(patientId: string, uuid: string): Treatment | null {
+  ofPatient(patientId: string, uuid: string): StoredTreatment | null {
     const row = this.sql<[string, string], TreatmentRow>('SELECT * FROM treatments WHERE uuid = ? AND patient_id = ?')
       .get(uuid, patientId);
     return row ? toTreatment(row) : null;
   }
 
-  listOfPatient(patientId: string, status?: TreatmentStatus): Treatment[] {
+  listOfPatient(patientId: string, status?: TreatmentStatus): StoredTreatment[] {
     const rows = status
       ? this.sql<[string, string], TreatmentRow>('SELECT * FROM treatments WHERE patient_id = ? AND status = ? ORDER BY created_at, uuid')
           .all(patientId, status)
@@ -108,13 +112,14 @@ export class TreatmentRepository {
   }
 }
 
-function toTreatment(row: TreatmentRow): Treatment {
+function toTreatment(row: TreatmentRow): StoredTreatment {
   return {
     uuid: row.uuid,
     patientId: row.patient_id,
     status: row.status,
     stage: parse<Stage>(row.stage),
     plan: parse<Plan>(row.plan),
+    version: row.version,
   };
 }
 

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { confirmDelivery, sendCheckUp, startTreatment, updateStage, type EventProposal } from '../domain/operations';
-import type { FeedbackRequest, StageRequest, Treatment, TreatmentStatus } from '../domain/types';
+import type { FeedbackRequest, StageRequest, TreatmentStatus } from '../domain/types';
 import { notFound } from '../errors';
 import { collection } from '../http/hal';
 import { eventEnvelopeBody, feedbackRequestBody, idParams, stageRequestBody, treatmentsQuery } from '../http/schemas';
 import { PATHS } from '../http/urls';
 import { galleryView } from '../views/asset';
-import { eventsCollection, eventView, treatmentView } from '../views/treatment';
+import type { StoredTreatment } from '../repo/treatments';
+import { eventsCollection, eventView } from '../views/treatment';
 
 type ById = { Params: { treatmentId: string } };
 const byId = idParams('treatmentId');
@@ -15,7 +16,7 @@ const byId = idParams('treatmentId');
 export function treatmentRoutes(app: FastifyInstance, ctx: Context): void {
   const { treatments, assets } = ctx.repos;
   /** The patient's own treatment; any other id is unknown to this patient. */
-  const treatmentOf = (request: FastifyRequest<ById>): Treatment => {
+  const treatmentOf = (request: FastifyRequest<ById>): StoredTreatment => {
     const found = treatments.ofPatient(request.patient!.id, request.params.treatmentId);
     if (!found) throw notFound('Treatment');
     return found;
@@ -29,20 +30,14 @@ export function treatmentRoutes(app: FastifyInstance, ctx: Context): void {
       const list = treatments.listOfPatient(request.patient!.id, request.query.status);
       return collection(
         ctx.urls.treatments(),
-        list.map((t) => treatmentView(ctx, t, withEvents ? treatments.events(t.uuid) : undefined)),
+        list.map((t) => (withEvents ? ctx.treatmentViews.withEvents(ctx, t) : ctx.treatmentViews.alone(ctx, t))),
       );
     },
   );
 
-  app.get<ById>(PATHS.treatment, { schema: { params: byId } }, async (request) => {
-    const t = treatmentOf(request);
-    return treatmentView(ctx, t, treatments.events(t.uuid));
-  });
+  app.get<ById>(PATHS.treatment, { schema: { params: byId } }, async (request) => ctx.treatmentViews.withEvents(ctx, treatmentOf(request)));
 
-  app.get<ById>(PATHS.events, { schema: { params: byId } }, async (request) => {
-    const t = treatmentOf(request);
-    return eventsCollection(ctx, t, treatments.events(t.uuid));
-  });
+  app.get<ById>(PATHS.events, { schema: { params: byId } }, async (request) => ctx.treatmentViews.events(ctx, treatmentOf(request)));
 
   app.post<ById & { Body: { event: EventProposal } }>(
     PATHS.events,
