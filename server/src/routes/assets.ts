@@ -4,6 +4,7 @@ import { inTransaction, type Context } from '../context';
 import { ApiError, notFound } from '../errors';
 import { link, resource } from '../http/hal';
 import { downloadQuery, idParams, noRedirectQuery } from '../http/schemas';
+import { assetResponse } from '../http/response-schemas';
 import { PATHS } from '../http/urls';
 import { signedDownloadUrl, validDownload } from '../photos/download';
 import { isJpeg } from '../photos/store';
@@ -21,9 +22,9 @@ export function assetRoutes(app: FastifyInstance, ctx: Context): void {
     return found;
   };
 
-  app.get<ById>(PATHS.asset, { schema: { params: byId } }, async (request) => assetView(ctx, assetOf(request)));
+  app.get<ById>(PATHS.asset, { schema: { params: byId, response: { 200: assetResponse } } }, async (request) => assetView(ctx, assetOf(request)));
 
-  app.put<ById>(PATHS.assetContent, { schema: { params: byId } }, async (request) => {
+  app.put<ById>(PATHS.assetContent, { schema: { params: byId, response: { 200: assetResponse } } }, async (request) => {
     const asset = assetOf(request);
     const bytes = await uploadedPhoto(request, ctx.settings.uploadLimitBytes);
     const name = ctx.photos.save(bytes);
