@@ -23,6 +23,7 @@ export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptio
     tokenLeewaySeconds: whole(nonEmpty(env['KV_TOKEN_LEEWAY']), 'KV_TOKEN_LEEWAY'),
     clientSecret: nonEmpty(env['KV_CLIENT_SECRET']),
     demoPassword: nonEmpty(env['KV_DEMO_PASSWORD']),
+    demoAccessCode: nonEmpty(env['KV_DEMO_ACCESS_CODE']),
     jwtSecret: nonEmpty(env['KV_JWT_SECRET']),
     corsOrigins: list(env['KV_CORS_ORIGINS']),
     webSite: nonEmpty(env['KV_WEB_SITE']),

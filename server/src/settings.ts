@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 export const CLIENT_ID = 'client_mobile';
 export const DEFAULT_CLIENT_SECRET = 'kelvora-dev-mobile-secret';
 export const DEFAULT_DEMO_PASSWORD = 'Kelvora-demo1';
+/** The access code of the demo patient who has no password yet. */
+export const DEFAULT_DEMO_ACCESS_CODE = '8KQ2-M7XD';
 export const SCOPE = 'mobile_device';
 export const API_PATH = '/mobile/api/v1';
 /** Passwords are hashed with scrypt at N = 2^17, r = 8, p = 1. */
@@ -27,6 +29,7 @@ export interface ServerOptions {
   tokenLeewaySeconds?: number;
   clientSecret?: string;
   demoPassword?: string;
+  demoAccessCode?: string;
   jwtSecret?: string;
   /** Exact origins allowed by CORS; omitted: loopback origins and the app shells. */
   corsOrigins?: string[];
@@ -59,6 +62,7 @@ export interface Settings {
   clientId: string;
   clientSecret: string;
   demoPassword: string;
+  demoAccessCode: string;
   jwtSecret: Uint8Array;
   corsOrigins: string[] | null;
   webSite: string;
@@ -105,6 +109,7 @@ export function resolveSettings(options: ServerOptions & { dataDir: string; port
     clientId: CLIENT_ID,
     clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    demoAccessCode: options.demoAccessCode ?? DEFAULT_DEMO_ACCESS_CODE,
     jwtSecret: jwtSecret(options.jwtSecret, options.dataDir),
     corsOrigins: options.corsOrigins ?? null,
     webSite: stripSlash(options.webSite ?? DEFAULTS.webSite),

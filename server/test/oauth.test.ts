@@ -88,6 +88,19 @@ describe('OAuth2 token endpoint', () => {
     expect(login.statusCode).toBe(200);
   });
 
+  it('takes the demo password and access code from the settings', async () => {
+    const configured = await testApi({ demoPassword: 'another-demo-pass', demoAccessCode: 'ABCD-EFGH-JKMN' });
+    try {
+      const felix = { grant_type: 'password', username: 'felix.wagner@example.com' };
+      expect((await configured.token({ ...felix, password: 'Kelvora-demo1' })).statusCode).toBe(401);
+      expect((await configured.token({ ...felix, password: 'another-demo-pass' })).statusCode).toBe(200);
+      expect((await configured.token({ grant_type: 'access_code', access_code: account('newPatient').accessCode! })).statusCode).toBe(401);
+      expect((await configured.token({ grant_type: 'access_code', access_code: 'ABCD-EFGH-JKMN' })).statusCode).toBe(200);
+    } finally {
+      await configured.close();
+    }
+  });
+
   it('refuses an access code once it has expired', async () => {
     api.advance(31 * 24 * 3600);
     const response = await api.token({ grant_type: 'access_code', access_code: account('newPatient').accessCode! });

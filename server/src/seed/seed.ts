@@ -66,7 +66,7 @@ function seedPerson(ctx: Context, person: DemoPerson, passwordHash: string | nul
     now,
   );
   if (person.accessCode) {
-    credentials.addAccessCode(digest(normalCode(person.accessCode)), userId, 'appointment', now.getTime() + ACCESS_CODE_DAYS * 86_400_000);
+    credentials.addAccessCode(digest(normalCode(ctx.settings.demoAccessCode)), userId, 'appointment', now.getTime() + ACCESS_CODE_DAYS * 86_400_000);
   }
 
   const history = demoHistory(person.treatment, web, now);
