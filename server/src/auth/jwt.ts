@@ -39,8 +39,10 @@ export class AccessTokenVerifier {
 
   constructor(private readonly key: Uint8Array) {}
 
-  /** The principal of a bearer token; 401 for a token that is expired, forged or malformed. */
-  /** `leewaySeconds`: how long after its expiry a token is still accepted. */
+  /**
+   * The principal of a bearer token; 401 for a token that is expired, forged or malformed.
+   * `leewaySeconds`: how long after its expiry a token is still accepted.
+   */
   async verify(token: string, now: Date, leewaySeconds = 0): Promise<Principal> {
     const known = this.good.get(token);
     if (known) {
