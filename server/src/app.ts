@@ -3,10 +3,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { clearLimits } from './auth/limits';
 import { createContext, type Context } from './context';
 import { openDatabase } from './db/database';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/error-handler';
+import { installNoStore } from './http/headers';
 import { requirePatient } from './http/guards';
 import { HAL_TYPE } from './http/hal';
 import { installBodyParsers } from './http/parsers';
@@ -24,6 +26,8 @@ export interface AppOptions extends ServerOptions {
   /** The clock; tests move it on instead of waiting. */
   now?: () => Date;
   onOutbox?: (message: OutboxMessage) => void;
+  /** Where the log goes, and from which level (by default warnings and errors to the console, unless quiet). */
+  log?: { stream: { write(line: string): void }; level: string };
 }
 
 export interface BuiltApp {
@@ -44,16 +48,20 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   if (settings.seed && databaseIsEmpty(ctx)) await seedDemoPatients(ctx);
 
   const app = Fastify({
-    logger: settings.quiet ? false : { level: 'warn' },
+    logger: options.log ?? (settings.quiet ? false : { level: 'warn' }),
     // Bodies are taken as sent: a number in quotes is a mistyped member, not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     bodyLimit: 64 * 1024,
     // Closing waits for no client: kept-alive connections of the app or a test would hold it up.
     forceCloseConnections: true,
+    // Behind a proxy named here, request.ip is the patient's address, which the limits count.
+    ...(settings.trustProxy.length ? { trustProxy: settings.trustProxy } : {}),
   });
   app.decorateRequest('patient', null);
+  app.decorateRequest('sessionId', null);
   installErrorHandling(app);
   installCors(app, settings.corsOrigins);
+  installNoStore(app);
   installBodyParsers(app);
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes } });
 
@@ -75,15 +83,18 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     },
     { prefix: API_PATH },
   );
-  await app.register(
-    async (admin) =>
-      adminRoutes(admin, ctx, async () => {
-        wipe(ctx);
-        ctx.signInFailures.clear();
-        await seedDemoPatients(ctx);
-      }),
-    { prefix: '/admin' },
-  );
+  if (settings.operatorRoutes) {
+    await app.register(
+      async (admin) =>
+        adminRoutes(admin, ctx, async () => {
+          wipe(ctx);
+          clearLimits(ctx.limits);
+          ctx.treatmentViews.clear();
+          await seedDemoPatients(ctx);
+        }),
+      { prefix: '/admin' },
+    );
+  }
 
   app.addHook('onClose', async () => {
     db.close();

@@ -6,6 +6,8 @@ const FLAGS: Record<string, keyof ServerOptions> = {
   '--port': 'port',
   '--data': 'dataDir',
   '--public-url': 'publicUrl',
+  '--seed': 'seed',
+  '--operator-routes': 'operatorRoutes',
 };
 
 /** Options of `npm run api`: flags beat environment variables, which beat the defaults. */
@@ -21,13 +23,15 @@ export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptio
     tokenLeewaySeconds: whole(nonEmpty(env['KV_TOKEN_LEEWAY']), 'KV_TOKEN_LEEWAY'),
     clientSecret: nonEmpty(env['KV_CLIENT_SECRET']),
     demoPassword: nonEmpty(env['KV_DEMO_PASSWORD']),
+    demoAccessCode: nonEmpty(env['KV_DEMO_ACCESS_CODE']),
     jwtSecret: nonEmpty(env['KV_JWT_SECRET']),
-    corsOrigins: nonEmpty(env['KV_CORS_ORIGINS'])
-      ?.split(',')
-      .map((origin) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: list(env['KV_CORS_ORIGINS']),
     webSite: nonEmpty(env['KV_WEB_SITE']),
     uploadLimitBytes: whole(nonEmpty(env['KV_UPLOAD_LIMIT']), 'KV_UPLOAD_LIMIT'),
+    scryptCost: whole(nonEmpty(env['KV_SCRYPT_COST']), 'KV_SCRYPT_COST'),
+    seed: onOff(text('seed', 'KV_SEED'), 'seed'),
+    operatorRoutes: onOff(text('operatorRoutes', 'KV_OPERATOR_ROUTES'), 'operator routes'),
+    trustProxy: list(env['KV_TRUST_PROXY']),
   };
 }
 
@@ -48,6 +52,20 @@ function whole(value: string | undefined, what: string): number | undefined {
   if (value === undefined) return undefined;
   if (!/^\d+$/.test(value)) throw new Error(`${what} must be a whole number, not "${value}"`);
   return Number(value);
+}
+
+function onOff(value: string | undefined, what: string): boolean | undefined {
+  if (value === undefined) return undefined;
+  if (/^(on|yes|true|1)$/i.test(value)) return true;
+  if (/^(off|no|false|0)$/i.test(value)) return false;
+  throw new Error(`${what} must be on or off, not "${value}"`);
+}
+
+function list(value: string | undefined): string[] | undefined {
+  return nonEmpty(value)
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 function nonEmpty(value: string | undefined): string | undefined {

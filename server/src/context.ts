@@ -1,4 +1,5 @@
-import { FailureThrottle } from './auth/throttle';
+import { AccessTokenVerifier } from './auth/jwt';
+import { createLimits, type Limits } from './auth/limits';
 import type { Db } from './db/database';
 import { Urls } from './http/urls';
 import { PhotoStore } from './photos/store';
@@ -10,10 +11,7 @@ import { OutboxRepository, type OutboxMessage } from './repo/outbox';
 import { TreatmentRepository } from './repo/treatments';
 import { UserRepository } from './repo/users';
 import type { Settings } from './settings';
-
-/** Failed sign-ins a peer may make within the window before it has to wait. */
-const SIGN_IN_FAILURE_LIMIT = 20;
-const SIGN_IN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+import { TreatmentViews } from './views/treatment-cache';
 
 export interface Repositories {
   users: UserRepository;
@@ -32,7 +30,9 @@ export interface Context {
   repos: Repositories;
   photos: PhotoStore;
   urls: Urls;
-  signInFailures: FailureThrottle;
+  limits: Limits;
+  accessTokens: AccessTokenVerifier;
+  treatmentViews: TreatmentViews;
   /** The present time; tests move it on instead of waiting. */
   now: () => Date;
   /** Called with every message put into the outbox (the command line prints them). */
@@ -54,7 +54,9 @@ export function createContext(settings: Settings, db: Db, now: () => Date, onOut
     },
     photos: new PhotoStore(settings.dataDir),
     urls: new Urls(() => settings.apiRoot),
-    signInFailures: new FailureThrottle(SIGN_IN_FAILURE_LIMIT, SIGN_IN_FAILURE_WINDOW_MS),
+    limits: createLimits(),
+    accessTokens: new AccessTokenVerifier(settings.jwtSecret),
+    treatmentViews: new TreatmentViews(),
     now,
     onOutbox,
   };

@@ -6,8 +6,12 @@ import { fileURLToPath } from 'node:url';
 export const CLIENT_ID = 'client_mobile';
 export const DEFAULT_CLIENT_SECRET = 'kelvora-dev-mobile-secret';
 export const DEFAULT_DEMO_PASSWORD = 'Kelvora-demo1';
+/** The access code of the demo patient who has no password yet. */
+export const DEFAULT_DEMO_ACCESS_CODE = '8KQ2-M7XD';
 export const SCOPE = 'mobile_device';
 export const API_PATH = '/mobile/api/v1';
+/** Passwords are hashed with scrypt at N = 2^17, r = 8, p = 1. */
+export const DEFAULT_SCRYPT_COST = 17;
 
 export const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -25,13 +29,23 @@ export interface ServerOptions {
   tokenLeewaySeconds?: number;
   clientSecret?: string;
   demoPassword?: string;
+  demoAccessCode?: string;
   jwtSecret?: string;
   /** Exact origins allowed by CORS; omitted: loopback origins and the app shells. */
   corsOrigins?: string[];
   webSite?: string;
   uploadLimitBytes?: number;
-  /** Seed the demo patients into an empty database (default true). */
+  /** scrypt cost as the power of two of N (default 17, N = 131072); from 10 to 20. */
+  scryptCost?: number;
+  /** Seed the demo patients into an empty database; by default only on loopback (see `onLoopbackOnly`). */
   seed?: boolean;
+  /** Answer the operator routes under /admin; by default only on loopback (see `onLoopbackOnly`). */
+  operatorRoutes?: boolean;
+  /**
+   * Addresses (or ranges) of reverse proxies whose X-Forwarded-For is believed, so that limits per
+   * address count the patient's address rather than the proxy's; none by default.
+   */
+  trustProxy?: string[];
   /** No console output. */
   quiet?: boolean;
 }
@@ -48,14 +62,19 @@ export interface Settings {
   clientId: string;
   clientSecret: string;
   demoPassword: string;
+  demoAccessCode: string;
   jwtSecret: Uint8Array;
   corsOrigins: string[] | null;
   webSite: string;
   uploadLimitBytes: number;
+  /** May change while the server runs: hashes made at another cost are made again at the next sign-in. */
+  scryptCost: number;
   refreshTokenTtlSeconds: number;
   recoveryCodeTtlSeconds: number;
   downloadTtlSeconds: number;
   seed: boolean;
+  operatorRoutes: boolean;
+  trustProxy: string[];
   quiet: boolean;
 }
 
@@ -78,7 +97,7 @@ export const DEFAULTS = {
 export function resolveSettings(options: ServerOptions & { dataDir: string; port: number }): Settings {
   const host = options.host ?? DEFAULTS.host;
   const publicUrl = stripSlash(options.publicUrl ?? `http://${urlHost(host)}:${options.port}`);
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   return {
     host,
     port: options.port,
@@ -90,14 +109,18 @@ export function resolveSettings(options: ServerOptions & { dataDir: string; port
     clientId: CLIENT_ID,
     clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    demoAccessCode: options.demoAccessCode ?? DEFAULT_DEMO_ACCESS_CODE,
     jwtSecret: jwtSecret(options.jwtSecret, options.dataDir),
     corsOrigins: options.corsOrigins ?? null,
     webSite: stripSlash(options.webSite ?? DEFAULTS.webSite),
     uploadLimitBytes: positive(options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes, 'upload limit'),
+    scryptCost: scryptCost(options.scryptCost ?? DEFAULT_SCRYPT_COST),
     refreshTokenTtlSeconds: DEFAULTS.refreshTokenTtlSeconds,
     recoveryCodeTtlSeconds: DEFAULTS.recoveryCodeTtlSeconds,
     downloadTtlSeconds: DEFAULTS.downloadTtlSeconds,
-    seed: options.seed ?? true,
+    seed: options.seed ?? onLoopbackOnly(host, publicUrl),
+    operatorRoutes: options.operatorRoutes ?? onLoopbackOnly(host, publicUrl),
+    trustProxy: options.trustProxy ?? [],
     quiet: options.quiet ?? false,
   };
 }
@@ -117,6 +140,11 @@ function jwtSecret(configured: string | undefined, dataDir: string): Uint8Array 
   return new Uint8Array(Buffer.from(readFileSync(file, 'utf8').trim()));
 }
 
+function scryptCost(value: number): number {
+  if (!Number.isInteger(value) || value < 10 || value > 20) throw new Error(`The scrypt cost must be a whole number from 10 to 20, not ${value}`);
+  return value;
+}
+
 function positive(value: number, what: string): number {
   if (!Number.isInteger(value) || value <= 0) throw new Error(`The ${what} must be a positive whole number, not ${value}`);
   return value;
@@ -124,6 +152,21 @@ function positive(value: number, what: string): number {
 
 function stripSlash(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+/**
+ * Whether the server can be reached from this machine only: it listens on a loopback address and
+ * its public address is a loopback one too (a public address elsewhere means a proxy in front).
+ * Only then are the demo patients, whose password is known, and the operator routes there unasked.
+ */
+function onLoopbackOnly(host: string, publicUrl: string): boolean {
+  return isLoopbackName(host) && isLoopbackName(new URL(publicUrl).hostname);
+}
+
+/** localhost (and names under it), 127.x.y.z and ::1, with or without brackets. */
+export function isLoopbackName(name: string): boolean {
+  const bare = name.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare.endsWith('.localhost') || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
 }
 
 /** The host as it is written in an address; a wildcard address is reached through loopback. */

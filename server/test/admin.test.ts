@@ -6,6 +6,26 @@ import { account, eventsOf, href, ROOT, testApi, treatmentOf, type Json, type Te
 
 const ADMIN = 'http://127.0.0.1:8787/admin';
 
+describe('a server reachable from elsewhere', () => {
+  it.each([
+    ['listening on all addresses', { host: '0.0.0.0' }],
+    ['behind a proxy with a public address', { publicUrl: 'https://api.clinic.example' }],
+  ])('seeds no demo patients and has no operator routes when %s, unless asked', async (_, options) => {
+    const plain = await testApi({ ...options, seed: undefined, operatorRoutes: undefined });
+    const asked = await testApi({ ...options, seed: true, operatorRoutes: true });
+    try {
+      const signIn = (api: TestApi) => api.token({ grant_type: 'password', username: account('inProgress').email, password: 'Kelvora-demo1' });
+      expect((await signIn(plain)).statusCode).toBe(401);
+      expect((await plain.request({ method: 'GET', url: `${ADMIN}/outbox`, remoteAddress: '127.0.0.1' })).statusCode).toBe(404);
+      expect((await signIn(asked)).statusCode).toBe(200);
+      expect((await asked.request({ method: 'GET', url: `${ADMIN}/outbox`, remoteAddress: '127.0.0.1' })).statusCode).toBe(200);
+    } finally {
+      await plain.close();
+      await asked.close();
+    }
+  });
+});
+
 describe('operator routes', () => {
   let api: TestApi;
   beforeEach(async () => {
@@ -13,12 +33,17 @@ describe('operator routes', () => {
   });
   afterEach(() => api.close());
 
+  // Commands without a body carry the operator header, as a script on this machine would send them.
   const admin = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown, remoteAddress = '127.0.0.1') =>
     api.request({
       method,
       url: ADMIN + path,
       remoteAddress,
-      ...(body === undefined ? {} : { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+      ...(body !== undefined
+        ? { payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
+        : method === 'GET'
+          ? {}
+          : { headers: { 'x-kelvora-operator': '1' } }),
     });
   const login = (key: string) => encodeURIComponent(account(key).email);
 
@@ -36,6 +61,32 @@ describe('operator routes', () => {
 
   it.each(['::1', '::ffff:127.0.0.1', '127.0.0.5'])('answers the loopback peer %s', async (peer) => {
     expect((await admin('GET', '/outbox', undefined, peer)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a web page of another site', { origin: 'https://evil.example', 'content-type': 'application/json' }, '{}', 403],
+    ['a web page on this machine under another port', { origin: 'http://localhost:3000', 'content-type': 'application/json' }, '{}', 403],
+    ['a page without origin', { origin: 'null', 'content-type': 'application/json' }, '{}', 403],
+    ['a site whose name points at this machine', { host: 'evil.example:8787', 'content-type': 'application/json' }, '{}', 403],
+    ['a proxy on this machine', { 'x-forwarded-for': '203.0.113.5', 'content-type': 'application/json' }, '{}', 403],
+    ['a plain form', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1', 400],
+    ['a text body', { 'content-type': 'text/plain' }, '{}', 400],
+    ['no body at all', {}, undefined, 400],
+  ])('refuses a reset sent by %s, and keeps the data', async (_, headers, payload, status) => {
+    await api.send('POST', `${ROOT}/users/recovery-codes`, { identity: account('paused').phone });
+    const response = await api.request({ method: 'POST', url: `${ADMIN}/reset`, remoteAddress: '127.0.0.1', headers, payload });
+    expect(response.statusCode).toBe(status);
+    expect((await admin('GET', '/outbox')).json()).toHaveLength(1);
+  });
+
+  it.each([
+    ['JSON', { 'content-type': 'application/json' }, '{}'],
+    ['JSON from this server’s own origin', { 'content-type': 'application/json', origin: 'http://127.0.0.1:8787', host: 'localhost:8787' }, '{}'],
+    ['the operator header', { 'x-kelvora-operator': '1' }, undefined],
+  ])('resets when asked with %s', async (_, headers, payload) => {
+    await api.send('POST', `${ROOT}/users/recovery-codes`, { identity: account('paused').phone });
+    expect((await api.request({ method: 'POST', url: `${ADMIN}/reset`, remoteAddress: '::1', headers, payload })).statusCode).toBe(204);
+    expect((await admin('GET', '/outbox')).json()).toEqual([]);
   });
 
   it('lists the outbox, optionally for one recipient', async () => {

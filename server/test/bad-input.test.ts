@@ -70,6 +70,9 @@ describe('bad input', () => {
     ['an upload beyond the size limit', () => upload(multipart(Buffer.concat([PHOTO, Buffer.alloc(5000)]))), 413],
     ['an upload in another part', () => upload(multipart(PHOTO, 'photo')), 400],
     ['an upload sent as JSON', () => json('PUT', `${ROOT}/assets/${assetId}/content`, '{"asset":"..."}'), 415],
+    ['an upload without boundary', () => upload({ payload: PHOTO, headers: { 'content-type': 'multipart/form-data' } }), 400],
+    ['an upload whose body is not multipart', () => upload({ payload: Buffer.from('just a photo'), headers: { 'content-type': 'multipart/form-data; boundary=xyz' } }), 400],
+    ['an upload that ends before its last boundary', () => upload(((body) => ({ ...body, payload: body.payload.subarray(0, 300) }))(multipart(PHOTO))), 400],
   ];
 
   it.each(cases)('answers %s with a JSON error', async (_, request, status) => {

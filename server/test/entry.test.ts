@@ -130,12 +130,12 @@ describe('recovery codes', () => {
   const ask = (identity: unknown) => api.send('POST', `${ROOT}/users/recovery-codes`, { identity });
 
   it.each([
-    ['e-mail', ' Clara.Neumann@Example.com', 'clara.neumann@example.com', 'email', 'password-reset'],
-    ['phone', '+4915110000007', '+4915110000007', 'sms', 'phone-recovery'],
-  ])('sends a five-digit code by %s that signs the patient in once', async (_, identity, to, channel, purpose) => {
+    ['a long code by e-mail', ' Clara.Neumann@Example.com', 'clara.neumann@example.com', 'email', 'password-reset', /^[0-9A-Z]{4}-[0-9A-Z]{4}-[0-9A-Z]{4}$/],
+    ['a five-digit code by SMS', '+4915110000007', '+4915110000007', 'sms', 'phone-recovery', /^\d{5}$/],
+  ])('sends %s that signs the patient in once', async (_, identity, to, channel, purpose, format) => {
     expect((await ask(identity)).statusCode).toBe(202);
     const message = api.ctx.repos.outbox.list(to).at(-1)!;
-    expect(message).toMatchObject({ channel, to, purpose, code: expect.stringMatching(/^\d{5}$/) });
+    expect(message).toMatchObject({ channel, to, purpose, code: expect.stringMatching(format) });
     expect(message.text).toContain(message.code);
     const first = await api.token({ grant_type: 'access_code', access_code: message.code });
     expect(first.statusCode).toBe(200);

@@ -34,10 +34,13 @@ describe('OAuth2 token endpoint', () => {
     ['an unknown refresh token', { grant_type: 'refresh_token', refresh_token: 'made-up' }, 401, 'invalid_grant'],
     ['another scope', { grant_type: 'client_credentials', scope: 'admin' }, 400, 'invalid_scope'],
     ['an unknown grant', { grant_type: 'implicit' }, 400, 'unsupported_grant_type'],
+    ['an unknown grant without scope', { grant_type: 'implicit', scope: undefined }, 400, 'unsupported_grant_type'],
+    ['an unknown grant with another scope', { grant_type: 'implicit', scope: 'admin' }, 400, 'unsupported_grant_type'],
+    ['a refresh asking for more than was granted', { grant_type: 'refresh_token', refresh_token: 'made-up', scope: 'mobile_device admin' }, 400, 'invalid_scope'],
     ['a missing grant', {}, 400, 'invalid_request'],
     ['a missing password', { grant_type: 'password', username: 'emily.carter@kelvora.example' }, 400, 'invalid_request'],
   ])('refuses %s', async (_, fields, status, error) => {
-    const response = await api.token(fields as Record<string, string>);
+    const response = await api.token(fields as Record<string, string | undefined>);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toMatchObject({ error, statusCode: status, message: expect.any(String) });
     expect(response.json().access_token).toBeUndefined();
@@ -85,14 +88,29 @@ describe('OAuth2 token endpoint', () => {
     expect(login.statusCode).toBe(200);
   });
 
+  it('takes the demo password and access code from the settings', async () => {
+    const configured = await testApi({ demoPassword: 'another-demo-pass', demoAccessCode: 'ABCD-EFGH-JKMN' });
+    try {
+      const felix = { grant_type: 'password', username: 'felix.wagner@example.com' };
+      expect((await configured.token({ ...felix, password: 'Kelvora-demo1' })).statusCode).toBe(401);
+      expect((await configured.token({ ...felix, password: 'another-demo-pass' })).statusCode).toBe(200);
+      expect((await configured.token({ grant_type: 'access_code', access_code: account('newPatient').accessCode! })).statusCode).toBe(401);
+      expect((await configured.token({ grant_type: 'access_code', access_code: 'ABCD-EFGH-JKMN' })).statusCode).toBe(200);
+    } finally {
+      await configured.close();
+    }
+  });
+
   it('refuses an access code once it has expired', async () => {
     api.advance(31 * 24 * 3600);
     const response = await api.token({ grant_type: 'access_code', access_code: account('newPatient').accessCode! });
     expect(response.statusCode).toBe(401);
   });
 
-  it('rotates refresh tokens and refuses one that was used', async () => {
-    const first = (await api.token({ grant_type: 'password', username: 'felix.wagner@example.com', password: 'Kelvora-demo1' })).json();
+  it('rotates refresh tokens; one used again ends its session, while the patient’s other sessions go on', async () => {
+    const signIn = async () => (await api.token({ grant_type: 'password', username: 'felix.wagner@example.com', password: 'Kelvora-demo1' })).json();
+    const first = await signIn();
+    const elsewhere = await signIn();
     const second = await api.token({ grant_type: 'refresh_token', refresh_token: first.refresh_token });
     expect(second.statusCode).toBe(200);
     const rotated = second.json();
@@ -102,7 +120,28 @@ describe('OAuth2 token endpoint', () => {
     const reused = await api.token({ grant_type: 'refresh_token', refresh_token: first.refresh_token });
     expect(reused.statusCode).toBe(401);
     expect(reused.json().error).toBe('invalid_grant');
-    expect((await api.token({ grant_type: 'refresh_token', refresh_token: rotated.refresh_token })).statusCode).toBe(200);
+    // Whoever holds the copy and whoever holds the rotated tokens: neither is let in any more.
+    expect((await api.token({ grant_type: 'refresh_token', refresh_token: rotated.refresh_token })).statusCode).toBe(401);
+    for (const token of [rotated.access_token, first.access_token]) {
+      const refused = await api.get(`${ROOT}/users/me`, token);
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json().message).toContain('session');
+      expect((await api.get(ROOT, token)).statusCode).toBe(401);
+    }
+    expect((await api.get(`${ROOT}/users/me`, elsewhere.access_token)).statusCode).toBe(200);
+    expect((await api.token({ grant_type: 'refresh_token', refresh_token: elsewhere.refresh_token })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['without scope, keeping the scope granted', undefined],
+    ['with the scope granted', 'mobile_device'],
+  ])('refreshes %s', async (_, scope) => {
+    const first = (await api.token({ grant_type: 'password', username: 'felix.wagner@example.com', password: 'Kelvora-demo1', scope: undefined })).json();
+    expect(first.scope).toBe('mobile_device');
+    const refreshed = await api.token({ grant_type: 'refresh_token', refresh_token: first.refresh_token, scope });
+    expect(refreshed.statusCode).toBe(200);
+    expect(refreshed.json().scope).toBe('mobile_device');
+    expect(decodeJwt(refreshed.json().access_token).scope).toBe('mobile_device');
   });
 
   it('answers an expired access token with 401 "JWT expired", and a refresh still works', async () => {
@@ -143,18 +182,12 @@ describe('OAuth2 token endpoint', () => {
   });
 
   it('makes a peer wait after many failed sign-ins, while other peers go on', async () => {
-    const wrong = { grant_type: 'access_code', access_code: '12345' };
+    const wrong = { grant_type: 'access_code', access_code: 'WRONG-CODE' };
     for (let i = 0; i < 20; i++) expect((await api.token(wrong)).statusCode).toBe(401);
-    const blocked = await api.token({ grant_type: 'access_code', access_code: account('newPatient').accessCode! });
+    const right = { grant_type: 'access_code', access_code: account('newPatient').accessCode! };
+    const blocked = await api.token(right);
     expect(blocked.statusCode).toBe(429);
     expect(blocked.headers['retry-after']).toBeDefined();
-    const elsewhere = await api.request({
-      method: 'POST',
-      url: `${ROOT}/oauth/token`,
-      remoteAddress: '127.0.0.2',
-      headers: { authorization: CLIENT_AUTH, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `grant_type=access_code&scope=mobile_device&access_code=${account('newPatient').accessCode}`,
-    });
-    expect(elsewhere.statusCode).toBe(200);
+    expect((await api.tokenFrom('127.0.0.2', right)).statusCode).toBe(200);
   });
 });

@@ -1,7 +1,8 @@
-import { readFileSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { connect } from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CLIENT_ID, DEFAULT_CLIENT_SECRET, demoAccounts, startApiServer, type RunningApi } from '../src/index';
 
@@ -64,6 +65,33 @@ describe('the running server', () => {
     }
   });
 
+  it('answers a dropped upload without logging a server error', async () => {
+    const lines: string[] = [];
+    const api = await startApiServer({ port: 0, quiet: true, log: { level: 'info', stream: { write: (line) => void lines.push(line) } } });
+    try {
+      const token = await signIn(api, 'inProgress');
+      const list = await (await fetch(`${api.apiRoot}/treatments`, { headers: bearer(token) })).json();
+      const gallery = await (await fetch(list._embedded.items[0]._links['treatments:gallery'].href, { headers: bearer(token) })).json();
+      const target = new URL(gallery._embedded.items[0]._links['assets:update-content'].href);
+      const head = '--xyz\r\nContent-Disposition: form-data; name="asset"; filename="a.jpeg"\r\nContent-Type: image/jpeg\r\n\r\n';
+      const socket = connect(Number(target.port), target.hostname);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        `PUT ${target.pathname} HTTP/1.1\r\nHost: ${target.host}\r\nAuthorization: Bearer ${token}\r\n` +
+          `Content-Type: multipart/form-data; boundary=xyz\r\nContent-Length: 100000\r\n\r\n${head}`,
+      );
+      socket.write(PHOTO.subarray(0, 1000));
+      await expect.poll(() => lines.some((line) => line.includes('"url":"' + target.pathname))).toBe(true);
+      socket.destroy();
+      // Whatever the server makes of it, it says so in the log; it must not be an error.
+      const entries = () => lines.map((line) => JSON.parse(line)).filter((entry) => entry.err);
+      await expect.poll(() => entries().length).toBeGreaterThan(0);
+      expect(entries().map((entry) => [entry.level, entry.msg])).toEqual([[30, 'the client went away before its request was read']]);
+    } finally {
+      await api.close();
+    }
+  });
+
   it('keeps its data, schema and signing key in a given data folder across restarts', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-restart-'));
     folders.push(dataDir);
@@ -75,9 +103,14 @@ describe('the running server', () => {
       headers: { ...bearer(token), 'content-type': 'application/json' },
       body: '{"eventId":null}',
     });
+    // Nobody but the owner may read what the folder holds.
+    const photos = join(dataDir, 'photos');
+    for (const file of ['jwt-secret', 'kelvora.sqlite', 'kelvora.sqlite-wal', 'kelvora.sqlite-shm', ...readdirSync(photos).map((f) => join('photos', f))]) {
+      expect([file, statSync(join(dataDir, file)).mode & 0o077]).toEqual([file, 0]);
+    }
+    expect(statSync(photos).mode & 0o077).toBe(0);
     await first.close();
 
-    expect(statSync(join(dataDir, 'jwt-secret')).mode & 0o777).toBe(0o600);
     const second = await startApiServer({ port: 0, quiet: true, dataDir });
     try {
       const again = await (await fetch(`${second.apiRoot}/treatments`, { headers: bearer(token) })).json();
@@ -86,7 +119,8 @@ describe('the running server', () => {
       await second.close();
     }
     const db = new Database(join(dataDir, 'kelvora.sqlite'), { readonly: true });
-    expect(db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+    const migrations = readdirSync(new URL('../src/db/migrations/', import.meta.url)).map((file) => ({ version: Number.parseInt(file, 10) }));
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(migrations);
     db.close();
   });
 });

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import type { Context } from '../src/context';
@@ -15,8 +16,10 @@ export interface TestApi {
   /** Moves the server's clock on. */
   advance(seconds: number): void;
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
-  /** A token request with the client's Basic credentials; fields as a form. */
-  token(fields: Record<string, string>, authorization?: string): Promise<LightMyRequestResponse>;
+  /** A token request with the client's Basic credentials; fields as a form, with the scope unless it is given as undefined. */
+  token(fields: Record<string, string | undefined>, authorization?: string): Promise<LightMyRequestResponse>;
+  /** The same, from another peer address. */
+  tokenFrom(remoteAddress: string, fields: Record<string, string | undefined>): Promise<LightMyRequestResponse>;
   /** A patient's access token from the password grant. */
   signIn(key: string): Promise<string>;
   get(url: string, token?: string): Promise<LightMyRequestResponse>;
@@ -27,7 +30,7 @@ export interface TestApi {
 /** The API in-process on a temporary data folder, with a clock the test moves. */
 export async function testApi(options: AppOptions = {}): Promise<TestApi> {
   let offset = 0;
-  const { app, ctx } = await buildApp({ quiet: true, ...options, now: () => new Date(Date.now() + offset) });
+  const { app, ctx } = await buildApp({ quiet: true, seed: true, operatorRoutes: true, scryptCost: 10, ...options, now: () => new Date(Date.now() + offset) });
   const request = (o: InjectOptions) => app.inject(o);
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
   const api: TestApi = {
@@ -39,7 +42,15 @@ export async function testApi(options: AppOptions = {}): Promise<TestApi> {
         method: 'POST',
         url: `${ROOT}/oauth/token`,
         headers: { authorization, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ scope: SCOPE, ...fields }).toString(),
+        payload: form({ scope: SCOPE, ...fields }),
+      }),
+    tokenFrom: (remoteAddress, fields) =>
+      request({
+        method: 'POST',
+        url: `${ROOT}/oauth/token`,
+        remoteAddress,
+        headers: { authorization: CLIENT_AUTH, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: form({ scope: SCOPE, ...fields }),
       }),
     async signIn(key) {
       const account = demoAccounts.find((a) => a.key === key)!;
@@ -53,6 +64,31 @@ export async function testApi(options: AppOptions = {}): Promise<TestApi> {
     close: () => app.close(),
   };
   return api;
+}
+
+/** Adds patients with a phone number each (no password, no treatment) and answers the numbers. */
+export function addPatients(ctx: Context, count: number): string[] {
+  return Array.from({ length: count }, (_, i) => {
+    const phone = `+4917000${String(i).padStart(5, '0')}`;
+    const id = randomUUID();
+    ctx.repos.users.insert(
+      { id, externalId: `KV-T${i}`, firstName: 'Test', lastName: `Patient ${i}`, title: null, salutationForm: null, dpc: 'DE', locale: 'de-DE', providerId: null, providerOrigin: null, passwordHash: null },
+      [{ identity: phone, type: 'PHONE', verified: true }],
+      null,
+      ctx.now(),
+    );
+    return phone;
+  });
+}
+
+/** The n-th of many loopback addresses, as an attacker with many addresses would use them. */
+export function loopback(n: number): string {
+  return `127.${(n >> 16) & 255}.${(n >> 8) & 255}.${(n & 255) + 1}`;
+}
+
+/** Form fields as a request body; fields given as undefined are left out. */
+export function form(fields: Record<string, string | undefined>): string {
+  return new URLSearchParams(Object.entries(fields).filter((entry): entry is [string, string] => entry[1] !== undefined)).toString();
 }
 
 /** The href of a resource's link, by relation and optionally by name. */

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dayStart } from '../src/domain/stage';
+import { treatmentView } from '../src/views/treatment';
 import { demoAccounts } from '../src/seed/demo-accounts';
 import { eventsOf, href, multipart, ROOT, testApi, treatmentOf, type Json, type TestApi } from './support';
 
@@ -90,6 +91,35 @@ describe('treatment operations', () => {
       _links: null, _embedded: null, uuid: null, ignored: false, type: 'STATUS', status, source,
       timestamp: new Date().toISOString(), procedure: null, stage: null, plan: null, feedback: null, trigger: null,
     },
+  });
+
+  it('answers a treatment as it is after every change, though it keeps what it made of it', async () => {
+    const token = await api.signIn('shipped');
+    const t = await treatmentOf(api, token);
+    const { ctx } = api;
+    const admin = (body: object) =>
+      api.request({ method: 'POST', url: `http://127.0.0.1:8787/admin/patients/${encodeURIComponent('jonas.becker@example.com')}/treatment`, remoteAddress: '127.0.0.1', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+    const current = async () => {
+      const stored = ctx.repos.treatments.ofPatient(t.patientId, t.uuid)!;
+      for (const url of [href(t, 'self'), `${ROOT}/treatments?expand=events`]) {
+        const body = (await api.get(url, token)).json();
+        expect(url.includes('?') ? body._embedded.items[0] : body).toEqual(JSON.parse(JSON.stringify(treatmentView(ctx, stored, ctx.repos.treatments.events(t.uuid)))));
+      }
+      return (await api.get(href(t, 'self'), token)).json();
+    };
+    await current();
+    await api.send('POST', href(t, 'treatments:treatment-events', 'add'), envelope('DELIVERED'), token);
+    const delivered = await current();
+    await api.send('POST', href(delivered, 'treatments:start'), { upper: { aligner: 1, days: 0 }, lower: { aligner: 1, days: 0 } }, token);
+    await current();
+    await admin({ stage: { upper: 3, lower: 3 } });
+    const moved = await current();
+    expect(moved.stage.upper).toBe(3);
+    const sent = await api.send('POST', href(moved, 'treatments:weekly-feedback'), { eventId: null, feedback: { comfort: 'GOOD', fit: 'GOOD', comment: null }, upper: null, lower: null }, token);
+    await api.request({ method: 'PUT', url: href(sent.json(), 'assets:update-content'), ...withAuth(multipart(PHOTO), token) });
+    await current();
+    await admin({ status: 'PAUSED' });
+    expect((await current()).status).toBe('PAUSED');
   });
 
   it('confirms the delivery of shipped aligners once', async () => {

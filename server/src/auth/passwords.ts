@@ -1,30 +1,39 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { scrypt, type ScryptParams } from './scrypt-pool';
 
-const PARAMS = { N: 16384, r: 8, p: 1 } as const;
+const R = 8;
+const P = 1;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions, length = KEY_LENGTH): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
-}
-
-/** "scrypt$N$r$p$salt$key", salt and key in base64url. */
-export async function hashPassword(password: string): Promise<string> {
+/** "scrypt$N$r$p$salt$key", salt and key in base64url: each hash carries the parameters it was made with. */
+export async function hashPassword(password: string, cost: number): Promise<string> {
+  const params = { N: 2 ** cost, r: R, p: P };
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS);
-  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, params);
+  return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-/** A hash to check against when there is no account, so that unknown names take as long as known ones. */
-const DECOY = hashPassword(randomBytes(12).toString('base64url'));
+/** Whether the password is the one hashed, and whether the hash was made at another cost than `cost`. */
+export interface Verdict {
+  valid: boolean;
+  outdated: boolean;
+}
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const [scheme, n, r, p, salt, key] = (stored ?? (await DECOY)).split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
+/** Hashes to check against when there is no account, so that unknown names take as long as known ones. */
+const decoys = new Map<number, Promise<string>>();
+
+function decoy(cost: number): Promise<string> {
+  let hash = decoys.get(cost);
+  if (!hash) decoys.set(cost, (hash = hashPassword(randomBytes(12).toString('base64url'), cost)));
+  return hash;
+}
+
+export async function verifyPassword(password: string, stored: string | null, cost: number): Promise<Verdict> {
+  const [scheme, n, r, p, salt, key] = (stored ?? (await decoy(cost))).split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return { valid: false, outdated: false };
+  const params: ScryptParams = { N: Number(n), r: Number(r), p: Number(p) };
   const expected = Buffer.from(key, 'base64url');
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), { N: Number(n), r: Number(r), p: Number(p) }, expected.length);
-  return timingSafeEqual(actual, expected) && stored !== null;
+  const actual = await scrypt(password.normalize('NFC'), Buffer.from(salt, 'base64url'), expected.length, params);
+  const valid = timingSafeEqual(actual, expected) && stored !== null;
+  return { valid, outdated: valid && (params.N !== 2 ** cost || params.r !== R || params.p !== P) };
 }

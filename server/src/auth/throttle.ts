@@ -1,47 +1,134 @@
 import { ApiError } from '../errors';
 
+/** Keys each limit remembers at most; the oldest is forgotten first, so that made-up keys cannot fill the memory. */
+const MAX_KEYS = 100_000;
+
+/** An attempt counted when it started; one that turns out well is taken back. */
+export interface Attempt {
+  succeeded(): void;
+}
+
+export function tooManyAttempts(retryAfterMs: number, message = 'Too many failed sign-ins; try again later'): ApiError {
+  return new ApiError(
+    429,
+    message,
+    { error: 'too_many_attempts', error_description: message },
+    { 'Retry-After': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) },
+  );
+}
+
 /**
- * Counts failed sign-ins per peer address within a window. Recovery codes have only five
- * digits, so without a limit they could simply be tried one after another.
+ * At most `limit` attempts per key within a window that starts with the key's first attempt.
+ * An attempt counts from the moment it starts, so that many sent at once cannot all get through
+ * before the first of them has been checked.
  */
-export class FailureThrottle {
-  private readonly failures = new Map<string, { count: number; since: number }>();
+export class WindowLimit {
+  private readonly entries = new Map<string, { count: number; since: number }>();
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
+    private readonly message?: string,
   ) {}
 
-  /** Refuses with 429 while the peer has used up its failures. */
-  check(peer: string, now: number): void {
-    const entry = this.current(peer, now);
-    if (entry && entry.count >= this.limit) {
-      const retry = Math.ceil((entry.since + this.windowMs - now) / 1000);
-      throw new ApiError(
-        429,
-        'Too many failed sign-ins; try again later',
-        { error: 'too_many_attempts', error_description: 'Too many failed sign-ins; try again later' },
-        { 'Retry-After': String(retry) },
-      );
-    }
+  /** Refuses with 429 while the key has used up its attempts. */
+  check(key: string, now: number): void {
+    const entry = this.current(key, now);
+    if (entry && entry.count >= this.limit) throw tooManyAttempts(entry.since + this.windowMs - now, this.message);
   }
 
-  fail(peer: string, now: number): void {
-    const entry = this.current(peer, now) ?? { count: 0, since: now };
+  /** Checks, then counts the attempt. */
+  attempt(key: string, now: number): Attempt {
+    this.check(key, now);
+    let entry = this.current(key, now);
+    if (!entry) {
+      entry = { count: 0, since: now };
+      remember(this.entries, key, entry);
+    }
     entry.count++;
-    this.failures.set(peer, entry);
+    const counted = entry;
+    return { succeeded: () => void (counted.count = Math.max(0, counted.count - 1)) };
   }
 
   clear(): void {
-    this.failures.clear();
+    this.entries.clear();
   }
 
-  private current(peer: string, now: number) {
-    const entry = this.failures.get(peer);
+  private current(key: string, now: number) {
+    const entry = this.entries.get(key);
     if (entry && now - entry.since >= this.windowMs) {
-      this.failures.delete(peer);
+      this.entries.delete(key);
       return undefined;
     }
     return entry;
   }
+}
+
+export interface LockoutRule {
+  /** Failures in a row from which the key is locked. */
+  threshold: number;
+  /** The first lock; each further failure doubles it, up to `maxMs`. */
+  baseMs: number;
+  maxMs: number;
+  /** Failures are forgotten after this long without one. */
+  forgetMs: number;
+}
+
+/**
+ * Failures in a row per key, and from `threshold` on a lock that doubles with each further
+ * failure. While a key is locked every attempt is refused before it is checked, so that the right
+ * secret, tried from anywhere, does not open it either.
+ */
+export class Lockout {
+  private readonly entries = new Map<string, { failures: number; last: number; lockedUntil: number }>();
+
+  constructor(
+    private readonly rule: LockoutRule,
+    private readonly message?: string,
+  ) {}
+
+  check(key: string, now: number): void {
+    const entry = this.current(key, now);
+    if (entry && now < entry.lockedUntil) throw tooManyAttempts(entry.lockedUntil - now, this.message);
+  }
+
+  fail(key: string, now: number): void {
+    let entry = this.current(key, now);
+    if (!entry) {
+      entry = { failures: 0, last: now, lockedUntil: 0 };
+      remember(this.entries, key, entry);
+    }
+    entry.failures++;
+    entry.last = now;
+    const { threshold, baseMs, maxMs } = this.rule;
+    if (entry.failures >= threshold) entry.lockedUntil = now + Math.min(maxMs, baseMs * 2 ** (entry.failures - threshold));
+  }
+
+  /**
+   * Checks, then counts the attempt as failed until it turns out well; success forgets the
+   * key's failures.
+   */
+  attempt(key: string, now: number): Attempt {
+    this.check(key, now);
+    this.fail(key, now);
+    return { succeeded: () => void this.entries.delete(key) };
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  private current(key: string, now: number) {
+    const entry = this.entries.get(key);
+    if (entry && now - entry.last >= this.rule.forgetMs && now >= entry.lockedUntil) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+}
+
+function remember<V>(entries: Map<string, V>, key: string, value: V): void {
+  entries.set(key, value);
+  if (entries.size > MAX_KEYS) entries.delete(entries.keys().next().value!);
 }

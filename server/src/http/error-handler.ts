@@ -1,12 +1,21 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import { ApiError } from '../errors';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+function clientGone(request: FastifyRequest): boolean {
+  return request.raw.readableAborted || (request.socket.destroyed && !request.raw.complete);
+}
+
 /** Every failure is answered as JSON {statusCode, error, message}; nothing but a real fault is a 5xx. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (clientGone(request)) {
+      // Nobody is listening for an answer: a phone that lost its connection in the middle of an upload.
+      request.log.info({ err: error }, 'the client went away before its request was read');
+      return reply.code(400).type(JSON_TYPE).send({ statusCode: 400, error: STATUS_CODES[400], message: 'The request was cut off' });
+    }
     if (error instanceof ApiError) {
       return reply
         .code(error.statusCode)

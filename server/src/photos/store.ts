@@ -8,7 +8,7 @@ export class PhotoStore {
 
   constructor(dataDir: string) {
     this.dir = join(dataDir, 'photos');
-    mkdirSync(this.dir, { recursive: true });
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
   }
 
   /** Writes the bytes under a new name (whole or not at all) and answers that name. */

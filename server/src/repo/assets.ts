@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import { statements, type Db, type Statements } from '../db/database';
 
 export type AssetKind = 'WEEKLY_FIT' | 'SELFIE';
 
@@ -31,46 +31,46 @@ interface AssetRow {
 
 /** Photos belong to a check-up event of a treatment; the file itself lives in the photo store. */
 export class AssetRepository {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Statements;
+
+  constructor(db: Db) {
+    this.sql = statements(db);
+  }
 
   /** A photo the patient is about to send: known, not uploaded yet. */
   addPending(treatmentUuid: string, eventUuid: string, kind: AssetKind, date: string, stage: number | null, now: Date): Asset {
     const asset: Asset = { uuid: randomUUID(), treatmentUuid, eventUuid, context: 'TREATMENT_FEEDBACK', kind, date, stage, file: null };
-    this.db
-      .prepare(
-        `INSERT INTO assets (uuid, treatment_uuid, event_uuid, context, kind, date, stage, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
+    this.sql(
+      `INSERT INTO assets (uuid, treatment_uuid, event_uuid, context, kind, date, stage, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
       .run(asset.uuid, treatmentUuid, eventUuid, asset.context, kind, date, stage, now.toISOString());
     return asset;
   }
 
   setFile(uuid: string, file: NonNullable<Asset['file']>): void {
-    this.db
-      .prepare('UPDATE assets SET file_name = ?, content_type = ?, size = ? WHERE uuid = ?')
+    this.sql('UPDATE assets SET file_name = ?, content_type = ?, size = ? WHERE uuid = ?')
       .run(file.name, file.contentType, file.size, uuid);
   }
 
   /** The patient's asset with this id; another patient's answers null like an unknown one. */
   ofPatient(patientId: string, uuid: string): Asset | null {
-    const row = this.db
-      .prepare<[string, string], AssetRow>(
-        `SELECT assets.* FROM assets JOIN treatments ON treatments.uuid = assets.treatment_uuid
-         WHERE assets.uuid = ? AND treatments.patient_id = ?`,
-      )
+    const row = this.sql<[string, string], AssetRow>(
+      `SELECT assets.* FROM assets JOIN treatments ON treatments.uuid = assets.treatment_uuid
+       WHERE assets.uuid = ? AND treatments.patient_id = ?`,
+    )
       .get(uuid, patientId);
     return row ? toAsset(row) : null;
   }
 
   /** For the signed download address, which carries no sign-in. */
   byId(uuid: string): Asset | null {
-    const row = this.db.prepare<[string], AssetRow>('SELECT * FROM assets WHERE uuid = ?').get(uuid);
+    const row = this.sql<[string], AssetRow>('SELECT * FROM assets WHERE uuid = ?').get(uuid);
     return row ? toAsset(row) : null;
   }
 
   ofTreatment(treatmentUuid: string): Asset[] {
-    return this.db
-      .prepare<[string], AssetRow>('SELECT * FROM assets WHERE treatment_uuid = ? ORDER BY date, uuid')
+    return this.sql<[string], AssetRow>('SELECT * FROM assets WHERE treatment_uuid = ? ORDER BY date, uuid')
       .all(treatmentUuid)
       .map(toAsset);
   }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { statements, type Db, type Statements } from '../db/database';
 
 export interface OutboxMessage {
   id: number;
@@ -21,13 +21,16 @@ interface OutboxRow {
 }
 
 export class OutboxRepository {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Statements;
+
+  constructor(db: Db) {
+    this.sql = statements(db);
+  }
 
   add(message: Omit<OutboxMessage, 'id'>): OutboxMessage {
-    const { id } = this.db
-      .prepare<[string, string, string, string, string, string], { id: number }>(
-        'INSERT INTO outbox (channel, recipient, purpose, code, text, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
-      )
+    const { id } = this.sql<[string, string, string, string, string, string], { id: number }>(
+      'INSERT INTO outbox (channel, recipient, purpose, code, text, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+    )
       .get(message.channel, message.to, message.purpose, message.code, message.text, message.createdAt)!;
     return { id, ...message };
   }
@@ -35,8 +38,8 @@ export class OutboxRepository {
   /** Oldest first; optionally only the messages sent to one address or number. */
   list(to?: string): OutboxMessage[] {
     const rows = to
-      ? this.db.prepare<[string], OutboxRow>('SELECT * FROM outbox WHERE recipient = ? ORDER BY id').all(to)
-      : this.db.prepare<[], OutboxRow>('SELECT * FROM outbox ORDER BY id').all();
+      ? this.sql<[string], OutboxRow>('SELECT * FROM outbox WHERE recipient = ? ORDER BY id').all(to)
+      : this.sql<[], OutboxRow>('SELECT * FROM outbox ORDER BY id').all();
     return rows.map((row) => ({
       id: row.id,
       channel: row.channel,

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../db/database';
+import { statements, type Db, type Statements } from '../db/database';
 import type { NewEvent, Plan, Stage, Treatment, TreatmentEvent, TreatmentStatus } from '../domain/types';
 
 interface TreatmentRow {
@@ -8,7 +8,11 @@ interface TreatmentRow {
   status: TreatmentStatus;
   stage: string | null;
   plan: string | null;
+  version: number;
 }
+
+/** A treatment as stored, with the version that goes up with each change of it, its events or its photos. */
+export type StoredTreatment = Treatment & { version: number };
 
 interface EventRow {
   uuid: string;
@@ -25,34 +29,34 @@ interface EventRow {
 }
 
 export class TreatmentRepository {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Statements;
+
+  constructor(db: Db) {
+    this.sql = statements(db);
+  }
 
   insert(treatment: Treatment, now: Date): void {
-    this.db
-      .prepare('INSERT INTO treatments (uuid, patient_id, status, stage, plan, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    this.sql('INSERT INTO treatments (uuid, patient_id, status, stage, plan, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(treatment.uuid, treatment.patientId, treatment.status, json(treatment.stage), json(treatment.plan), now.toISOString());
   }
 
   update(treatment: Treatment): void {
-    this.db
-      .prepare('UPDATE treatments SET status = ?, stage = ?, plan = ? WHERE uuid = ?')
+    this.sql('UPDATE treatments SET status = ?, stage = ?, plan = ? WHERE uuid = ?')
       .run(treatment.status, json(treatment.stage), json(treatment.plan), treatment.uuid);
   }
 
   /** The patient's treatment with this id; another patient's answers null like an unknown one. */
-  ofPatient(patientId: string, uuid: string): Treatment | null {
-    const row = this.db
-      .prepare<[string, string], TreatmentRow>('SELECT * FROM treatments WHERE uuid = ? AND patient_id = ?')
+  ofPatient(patientId: string, uuid: string): StoredTreatment | null {
+    const row = this.sql<[string, string], TreatmentRow>('SELECT * FROM treatments WHERE uuid = ? AND patient_id = ?')
       .get(uuid, patientId);
     return row ? toTreatment(row) : null;
   }
 
-  listOfPatient(patientId: string, status?: TreatmentStatus): Treatment[] {
+  listOfPatient(patientId: string, status?: TreatmentStatus): StoredTreatment[] {
     const rows = status
-      ? this.db
-          .prepare<[string, string], TreatmentRow>('SELECT * FROM treatments WHERE patient_id = ? AND status = ? ORDER BY created_at, uuid')
+      ? this.sql<[string, string], TreatmentRow>('SELECT * FROM treatments WHERE patient_id = ? AND status = ? ORDER BY created_at, uuid')
           .all(patientId, status)
-      : this.db.prepare<[string], TreatmentRow>('SELECT * FROM treatments WHERE patient_id = ? ORDER BY created_at, uuid').all(patientId);
+      : this.sql<[string], TreatmentRow>('SELECT * FROM treatments WHERE patient_id = ? ORDER BY created_at, uuid').all(patientId);
     return rows.map(toTreatment);
   }
 
@@ -62,19 +66,17 @@ export class TreatmentRepository {
   }
 
   events(treatmentUuid: string): TreatmentEvent[] {
-    return this.db
-      .prepare<[string], EventRow>('SELECT * FROM events WHERE treatment_uuid = ? ORDER BY timestamp, seq')
+    return this.sql<[string], EventRow>('SELECT * FROM events WHERE treatment_uuid = ? ORDER BY timestamp, seq')
       .all(treatmentUuid)
       .map(toEvent);
   }
 
   /** The event together with its treatment, when both belong to this patient. */
   eventOfPatient(patientId: string, eventUuid: string): { event: TreatmentEvent; treatment: Treatment } | null {
-    const row = this.db
-      .prepare<[string, string], EventRow & { treatment_uuid: string }>(
-        `SELECT events.* FROM events JOIN treatments ON treatments.uuid = events.treatment_uuid
-         WHERE events.uuid = ? AND treatments.patient_id = ?`,
-      )
+    const row = this.sql<[string, string], EventRow & { treatment_uuid: string }>(
+      `SELECT events.* FROM events JOIN treatments ON treatments.uuid = events.treatment_uuid
+       WHERE events.uuid = ? AND treatments.patient_id = ?`,
+    )
       .get(eventUuid, patientId);
     if (!row) return null;
     return { event: toEvent(row), treatment: this.ofPatient(patientId, row.treatment_uuid)! };
@@ -85,8 +87,7 @@ export class TreatmentRepository {
    * so that the recorded order and the time order never disagree.
    */
   addEvent(treatmentUuid: string, event: NewEvent, at: Date): TreatmentEvent {
-    const newest = this.db
-      .prepare<[string], { newest: string | null }>('SELECT MAX(timestamp) AS newest FROM events WHERE treatment_uuid = ?')
+    const newest = this.sql<[string], { newest: string | null }>('SELECT MAX(timestamp) AS newest FROM events WHERE treatment_uuid = ?')
       .get(treatmentUuid)?.newest;
     const time = newest && Date.parse(newest) >= at.getTime() ? Date.parse(newest) + 1 : at.getTime();
     const recorded: TreatmentEvent = {
@@ -102,23 +103,23 @@ export class TreatmentRepository {
       feedback: event.feedback ?? null,
       trigger: null,
     };
-    this.db
-      .prepare(
-        `INSERT INTO events (uuid, treatment_uuid, type, status, source, timestamp, ignored, procedure, stage, plan, feedback, trigger)
-         VALUES (?, ?, ?, ?, ?, ?, 0, NULL, ?, NULL, ?, NULL)`,
-      )
+    this.sql(
+      `INSERT INTO events (uuid, treatment_uuid, type, status, source, timestamp, ignored, procedure, stage, plan, feedback, trigger)
+       VALUES (?, ?, ?, ?, ?, ?, 0, NULL, ?, NULL, ?, NULL)`,
+    )
       .run(recorded.uuid, treatmentUuid, recorded.type, recorded.status, recorded.source, recorded.timestamp, json(recorded.stage), json(recorded.feedback));
     return recorded;
   }
 }
 
-function toTreatment(row: TreatmentRow): Treatment {
+function toTreatment(row: TreatmentRow): StoredTreatment {
   return {
     uuid: row.uuid,
     patientId: row.patient_id,
     status: row.status,
     stage: parse<Stage>(row.stage),
     plan: parse<Plan>(row.plan),
+    version: row.version,
   };
 }
 

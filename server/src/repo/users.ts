@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { statements, type Db, type Statements } from '../db/database';
 
 export type IdentityType = 'EMAIL' | 'PHONE';
 
@@ -42,15 +42,18 @@ interface UserRow {
 }
 
 export class UserRepository {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Statements;
+
+  constructor(db: Db) {
+    this.sql = statements(db);
+  }
 
   insert(user: User, identities: Identity[], customer: Customer | null, now: Date): void {
-    this.db
-      .prepare(
-        `INSERT INTO users (id, external_id, first_name, last_name, title, salutation_form, dpc, locale,
-           provider_id, provider_origin, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
+    this.sql(
+      `INSERT INTO users (id, external_id, first_name, last_name, title, salutation_form, dpc, locale,
+         provider_id, provider_origin, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
       .run(
         user.id,
         user.externalId,
@@ -65,42 +68,45 @@ export class UserRepository {
         user.passwordHash,
         now.toISOString(),
       );
-    const addIdentity = this.db.prepare('INSERT INTO identities (identity, user_id, type, verified) VALUES (?, ?, ?, ?)');
+    const addIdentity = this.sql('INSERT INTO identities (identity, user_id, type, verified) VALUES (?, ?, ?, ?)');
     for (const i of identities) addIdentity.run(i.identity, user.id, i.type, i.verified ? 1 : 0);
     if (customer) {
-      this.db
-        .prepare('INSERT INTO customers (user_id, ambassador_link, ambassador_token, referral_token) VALUES (?, ?, ?, ?)')
+      this.sql('INSERT INTO customers (user_id, ambassador_link, ambassador_token, referral_token) VALUES (?, ?, ?, ?)')
         .run(user.id, customer.ambassador?.link ?? null, customer.ambassador?.token ?? null, customer.referral?.token ?? null);
     }
   }
 
   byId(id: string): User | null {
-    const row = this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+    const row = this.sql<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+    return row ? toUser(row) : null;
+  }
+
+  /** The patient of a session that has not ended. */
+  inSession(sessionId: string): User | null {
+    const row = this.sql<[string], UserRow>('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.id = ? AND sessions.ended_at IS NULL')
+      .get(sessionId);
     return row ? toUser(row) : null;
   }
 
   /** The user with this (already normalised) e-mail address or phone number. */
   byIdentity(identity: string): User | null {
-    const row = this.db
-      .prepare<[string], UserRow>('SELECT users.* FROM users JOIN identities ON identities.user_id = users.id WHERE identity = ?')
+    const row = this.sql<[string], UserRow>('SELECT users.* FROM users JOIN identities ON identities.user_id = users.id WHERE identity = ?')
       .get(identity);
     return row ? toUser(row) : null;
   }
 
   identities(userId: string): Identity[] {
-    return this.db
-      .prepare<[string], { identity: string; type: IdentityType; verified: number }>(
-        'SELECT identity, type, verified FROM identities WHERE user_id = ? ORDER BY type',
-      )
+    return this.sql<[string], { identity: string; type: IdentityType; verified: number }>(
+      'SELECT identity, type, verified FROM identities WHERE user_id = ? ORDER BY type',
+    )
       .all(userId)
       .map((row) => ({ identity: row.identity, type: row.type, verified: row.verified === 1 }));
   }
 
   customer(userId: string): Customer | null {
-    const row = this.db
-      .prepare<[string], { ambassador_link: string | null; ambassador_token: string | null; referral_token: string | null }>(
-        'SELECT ambassador_link, ambassador_token, referral_token FROM customers WHERE user_id = ?',
-      )
+    const row = this.sql<[string], { ambassador_link: string | null; ambassador_token: string | null; referral_token: string | null }>(
+      'SELECT ambassador_link, ambassador_token, referral_token FROM customers WHERE user_id = ?',
+    )
       .get(userId);
     if (!row) return null;
     return {
@@ -110,7 +116,12 @@ export class UserRepository {
   }
 
   setPassword(userId: string, hash: string): void {
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    this.sql('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+  }
+
+  /** Replaces the hash only while it is still the one given: a password set in the meantime stays. */
+  replacePasswordHash(userId: string, old: string, hash: string): void {
+    this.sql('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, userId, old);
   }
 }
 

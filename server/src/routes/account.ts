@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords';
 import { sendRecoveryCode } from '../auth/recovery';
-import type { Context } from '../context';
+import { inTransaction, type Context } from '../context';
 import { deviceTokenBody, identityBody, newPasswordBody } from '../http/schemas';
 import { PATHS } from '../http/urls';
 import { customerView, notificationView, profileView } from '../views/account';
@@ -9,7 +9,7 @@ import { customerView, notificationView, profileView } from '../views/account';
 /** Asking for an access code needs no sign-in. */
 export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
   app.post<{ Body: { identity: string } }>(PATHS.recoveryCodes, { schema: { body: identityBody } }, async (request, reply) => {
-    sendRecoveryCode(ctx, request.body.identity);
+    sendRecoveryCode(ctx, request.body.identity, request.ip);
     return reply.code(202).send();
   });
 }
@@ -18,8 +18,17 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(PATHS.profile, async (request) => profileView(ctx, request.patient!));
 
+  // A new password ends every other session of the patient (someone else may hold one) and
+  // withdraws the codes still open; the session that set it goes on.
   app.post<{ Body: { new_password: string } }>(PATHS.password, { schema: { body: newPasswordBody } }, async (request, reply) => {
-    ctx.repos.users.setPassword(request.patient!.id, await hashPassword(request.body.new_password));
+    const hash = await hashPassword(request.body.new_password, ctx.settings.scryptCost);
+    const userId = request.patient!.id;
+    const now = ctx.now().getTime();
+    inTransaction(ctx, () => {
+      ctx.repos.users.setPassword(userId, hash);
+      ctx.repos.credentials.endOtherSessions(userId, request.sessionId!, now);
+      ctx.repos.credentials.withdrawAllAccessCodes(userId, now);
+    });
     return reply.code(204).send();
   });
 

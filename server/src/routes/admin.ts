@@ -5,7 +5,7 @@ import { parseIdentity } from '../domain/identity';
 import { moveTreatment, type OperatorStage } from '../domain/operator';
 import type { TreatmentStatus } from '../domain/types';
 import { ApiError, notFound } from '../errors';
-import { requireLoopback } from '../http/guards';
+import { requireOperator } from '../http/guards';
 import {
   loginParams,
   operatorNotificationBody,
@@ -28,7 +28,7 @@ type ByLogin = { Params: { login: string } };
 
 /** Operator commands for demos and tests; answered only to callers on this machine. */
 export function adminRoutes(app: FastifyInstance, ctx: Context, reseed: () => Promise<void>): void {
-  app.addHook('onRequest', requireLoopback);
+  app.addHook('onRequest', requireOperator(ctx.settings));
 
   const patientOf = (login: string): User => {
     const identity = parseIdentity(login);

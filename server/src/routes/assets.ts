@@ -4,6 +4,7 @@ import { inTransaction, type Context } from '../context';
 import { ApiError, notFound } from '../errors';
 import { link, resource } from '../http/hal';
 import { downloadQuery, idParams, noRedirectQuery } from '../http/schemas';
+import { assetResponse } from '../http/response-schemas';
 import { PATHS } from '../http/urls';
 import { signedDownloadUrl, validDownload } from '../photos/download';
 import { isJpeg } from '../photos/store';
@@ -21,9 +22,9 @@ export function assetRoutes(app: FastifyInstance, ctx: Context): void {
     return found;
   };
 
-  app.get<ById>(PATHS.asset, { schema: { params: byId } }, async (request) => assetView(ctx, assetOf(request)));
+  app.get<ById>(PATHS.asset, { schema: { params: byId, response: { 200: assetResponse } } }, async (request) => assetView(ctx, assetOf(request)));
 
-  app.put<ById>(PATHS.assetContent, { schema: { params: byId } }, async (request) => {
+  app.put<ById>(PATHS.assetContent, { schema: { params: byId, response: { 200: assetResponse } } }, async (request) => {
     const asset = assetOf(request);
     const bytes = await uploadedPhoto(request, ctx.settings.uploadLimitBytes);
     const name = ctx.photos.save(bytes);
@@ -61,7 +62,6 @@ export function photoFileRoutes(app: FastifyInstance, ctx: Context): void {
       return reply
         .type('image/jpeg')
         .header('Content-Length', asset.file.size)
-        .header('Cache-Control', 'private, max-age=300')
         .send(createReadStream(ctx.photos.path(asset.file.name)));
     },
   );
@@ -71,11 +71,18 @@ export function photoFileRoutes(app: FastifyInstance, ctx: Context): void {
 async function uploadedPhoto(request: FastifyRequest, limit: number): Promise<Buffer> {
   if (!request.isMultipart()) throw new ApiError(415, 'Send the photo as multipart/form-data with one part named "asset"');
   let photo: Buffer | null = null;
-  for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 1, parts: 2 } })) {
-    if (part.type !== 'file' || part.fieldname !== 'asset') {
-      throw new ApiError(400, 'The upload must consist of one file part named "asset"');
+  try {
+    for await (const part of request.parts({ limits: { fileSize: limit, files: 1, fields: 1, parts: 2 } })) {
+      if (part.type !== 'file' || part.fieldname !== 'asset') {
+        throw new ApiError(400, 'The upload must consist of one file part named "asset"');
+      }
+      photo = await part.toBuffer();
     }
-    photo = await part.toBuffer();
+  } catch (error) {
+    // Our own refusals and the size limits carry their status; anything else the parser meets
+    // (no boundary, a body that is not multipart, an end that never comes) is the client's.
+    if (error instanceof ApiError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+    throw new ApiError(400, `The upload is not a complete multipart/form-data body (${(error as Error).message})`);
   }
   if (!photo) throw new ApiError(400, 'The upload holds no part named "asset"');
   if (!isJpeg(photo)) throw new ApiError(415, 'Only JPEG photos can be uploaded');

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { unauthorized } from '../auth/jwt';
 import type { Context } from '../context';
-import { principalOf } from '../http/guards';
+import { principalOf, sessionPatient } from '../http/guards';
 import { PATHS } from '../http/urls';
 import { patientEntry, publicEntry } from '../views/entry';
 import { titleLanguage } from '../views/link-titles';
@@ -10,9 +9,7 @@ import { titleLanguage } from '../views/link-titles';
 export function entryRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(PATHS.root, async (request) => {
     const principal = await principalOf(ctx, request);
-    if (principal?.kind === 'patient' && !ctx.repos.users.byId(principal.userId)) {
-      throw unauthorized('The access token belongs to no patient');
-    }
+    if (principal?.kind === 'patient') sessionPatient(ctx, principal);
     const language = titleLanguage(request.headers['accept-language']);
     return principal?.kind === 'patient' ? patientEntry(ctx, language) : publicEntry(ctx, language);
   });

@@ -14,7 +14,7 @@ export function oauthRoutes(app: FastifyInstance, ctx: Context): void {
       if (request.validationError || request.headers['content-type']?.split(';')[0]?.trim() !== 'application/x-www-form-urlencoded') {
         throw oauthError(400, 'invalid_request', 'The token request must be a form (application/x-www-form-urlencoded) of text fields');
       }
-      const token = await grant(ctx, request.body, request.socket.remoteAddress ?? 'unknown');
+      const token = await grant(ctx, request.body, request.ip);
       reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
       return token;
     },

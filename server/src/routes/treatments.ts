@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { confirmDelivery, sendCheckUp, startTreatment, updateStage, type EventProposal } from '../domain/operations';
-import type { FeedbackRequest, StageRequest, Treatment, TreatmentStatus } from '../domain/types';
+import type { FeedbackRequest, StageRequest, TreatmentStatus } from '../domain/types';
 import { notFound } from '../errors';
 import { collection } from '../http/hal';
 import { eventEnvelopeBody, feedbackRequestBody, idParams, stageRequestBody, treatmentsQuery } from '../http/schemas';
+import { eventResponse, eventsResponse, galleryResponse, treatmentResponse, treatmentsResponse } from '../http/response-schemas';
 import { PATHS } from '../http/urls';
 import { galleryView } from '../views/asset';
-import { eventsCollection, eventView, treatmentView } from '../views/treatment';
+import type { StoredTreatment } from '../repo/treatments';
+import { eventsCollection, eventView } from '../views/treatment';
 
 type ById = { Params: { treatmentId: string } };
 const byId = idParams('treatmentId');
@@ -15,7 +17,7 @@ const byId = idParams('treatmentId');
 export function treatmentRoutes(app: FastifyInstance, ctx: Context): void {
   const { treatments, assets } = ctx.repos;
   /** The patient's own treatment; any other id is unknown to this patient. */
-  const treatmentOf = (request: FastifyRequest<ById>): Treatment => {
+  const treatmentOf = (request: FastifyRequest<ById>): StoredTreatment => {
     const found = treatments.ofPatient(request.patient!.id, request.params.treatmentId);
     if (!found) throw notFound('Treatment');
     return found;
@@ -23,42 +25,36 @@ export function treatmentRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Querystring: { status?: TreatmentStatus; expand?: string | string[] } }>(
     PATHS.treatments,
-    { schema: { querystring: treatmentsQuery } },
+    { schema: { querystring: treatmentsQuery, response: { 200: treatmentsResponse } } },
     async (request) => {
       const withEvents = request.query.expand !== undefined;
       const list = treatments.listOfPatient(request.patient!.id, request.query.status);
       return collection(
         ctx.urls.treatments(),
-        list.map((t) => treatmentView(ctx, t, withEvents ? treatments.events(t.uuid) : undefined)),
+        list.map((t) => (withEvents ? ctx.treatmentViews.withEvents(ctx, t) : ctx.treatmentViews.alone(ctx, t))),
       );
     },
   );
 
-  app.get<ById>(PATHS.treatment, { schema: { params: byId } }, async (request) => {
-    const t = treatmentOf(request);
-    return treatmentView(ctx, t, treatments.events(t.uuid));
-  });
+  app.get<ById>(PATHS.treatment, { schema: { params: byId, response: { 200: treatmentResponse } } }, async (request) => ctx.treatmentViews.withEvents(ctx, treatmentOf(request)));
 
-  app.get<ById>(PATHS.events, { schema: { params: byId } }, async (request) => {
-    const t = treatmentOf(request);
-    return eventsCollection(ctx, t, treatments.events(t.uuid));
-  });
+  app.get<ById>(PATHS.events, { schema: { params: byId, response: { 200: eventsResponse } } }, async (request) => ctx.treatmentViews.events(ctx, treatmentOf(request)));
 
   app.post<ById & { Body: { event: EventProposal } }>(
     PATHS.events,
-    { schema: { params: byId, body: eventEnvelopeBody } },
+    { schema: { params: byId, body: eventEnvelopeBody, response: { 201: eventResponse } } },
     async (request, reply) => {
       const event = confirmDelivery(ctx, treatmentOf(request), request.body.event);
       return reply.code(201).send(eventView(ctx, event));
     },
   );
 
-  app.post<ById & { Body: StageRequest }>(PATHS.start, { schema: { params: byId, body: stageRequestBody } }, async (request) => {
+  app.post<ById & { Body: StageRequest }>(PATHS.start, { schema: { params: byId, body: stageRequestBody, response: { 200: eventsResponse } } }, async (request) => {
     const t = treatmentOf(request);
     return eventsCollection(ctx, t, startTreatment(ctx, t, request.body));
   });
 
-  app.post<ById & { Body: StageRequest }>(PATHS.updateStage, { schema: { params: byId, body: stageRequestBody } }, async (request) =>
+  app.post<ById & { Body: StageRequest }>(PATHS.updateStage, { schema: { params: byId, body: stageRequestBody, response: { 200: eventResponse } } }, async (request) =>
     eventView(ctx, updateStage(ctx, treatmentOf(request), request.body)),
   );
 
@@ -66,19 +62,19 @@ export function treatmentRoutes(app: FastifyInstance, ctx: Context): void {
     [PATHS.weeklyFeedback, false],
     [PATHS.complete, true],
   ] as const) {
-    app.post<ById & { Body: Pick<FeedbackRequest, 'eventId'> & Partial<FeedbackRequest> }>(path, { schema: { params: byId, body: feedbackRequestBody } }, async (request) => {
+    app.post<ById & { Body: Pick<FeedbackRequest, 'eventId'> & Partial<FeedbackRequest> }>(path, { schema: { params: byId, body: feedbackRequestBody, response: { 200: eventResponse } } }, async (request) => {
       const body: FeedbackRequest = { feedback: null, upper: null, lower: null, ...request.body };
       const { event, photo } = sendCheckUp(ctx, treatmentOf(request), body, final);
       return eventView(ctx, event, photo);
     });
   }
 
-  app.get<ById>(PATHS.gallery, { schema: { params: byId } }, async (request) => {
+  app.get<ById>(PATHS.gallery, { schema: { params: byId, response: { 200: galleryResponse } } }, async (request) => {
     const t = treatmentOf(request);
     return galleryView(ctx, t.uuid, assets.ofTreatment(t.uuid));
   });
 
-  app.get<{ Params: { eventId: string } }>(PATHS.event, { schema: { params: idParams('eventId') } }, async (request) => {
+  app.get<{ Params: { eventId: string } }>(PATHS.event, { schema: { params: idParams('eventId'), response: { 200: eventResponse } } }, async (request) => {
     const found = treatments.eventOfPatient(request.patient!.id, request.params.eventId);
     if (!found) throw notFound('Event');
     const photo = assets.ofTreatment(found.treatment.uuid).find((asset) => asset.eventUuid === found.event.uuid);

@@ -1,6 +1,6 @@
 import type { JawCounts } from '../domain/plans';
 import type { TreatmentStatus } from '../domain/types';
-import { DEFAULT_DEMO_PASSWORD } from '../settings';
+import { DEFAULT_DEMO_ACCESS_CODE, DEFAULT_DEMO_PASSWORD } from '../settings';
 
 /** How far a demo patient's treatment has come. */
 export interface DemoTreatment {
@@ -156,7 +156,7 @@ export const DEMO_PEOPLE: readonly DemoPerson[] = [
     country: 'DE',
     locale: 'de-DE',
     situation: 'new patient: access code only, no password yet',
-    accessCode: '8KQ2-M7XD',
+    accessCode: DEFAULT_DEMO_ACCESS_CODE,
     treatment: { status: 'TP_REVIEW', jaws: STANDARD },
   },
 ];

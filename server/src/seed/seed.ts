@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { digest } from '../auth/secrets';
+import { digest, normalCode } from '../auth/secrets';
 import { hashPassword } from '../auth/passwords';
 import { inTransaction, type Context } from '../context';
 import { currentAlignerNo } from '../domain/stage';
@@ -19,7 +19,7 @@ export function databaseIsEmpty(ctx: Context): boolean {
 /** Removes every patient with all their data, and every photo file. */
 export function wipe(ctx: Context): void {
   inTransaction(ctx, () => {
-    for (const table of ['outbox', 'device_tokens', 'notifications', 'assets', 'events', 'treatments', 'refresh_tokens', 'access_codes', 'customers', 'identities', 'users']) {
+    for (const table of ['outbox', 'device_tokens', 'notifications', 'assets', 'events', 'treatments', 'refresh_tokens', 'sessions', 'access_codes', 'customers', 'identities', 'users']) {
       ctx.db.prepare(`DELETE FROM ${table}`).run();
     }
   });
@@ -28,7 +28,7 @@ export function wipe(ctx: Context): void {
 
 /** One demo patient per situation the app shows, each with a treatment history that fits it. */
 export async function seedDemoPatients(ctx: Context): Promise<void> {
-  const hashes = await Promise.all(DEMO_PEOPLE.map((p) => (p.accessCode ? null : hashPassword(ctx.settings.demoPassword))));
+  const hashes = await Promise.all(DEMO_PEOPLE.map((p) => (p.accessCode ? null : hashPassword(ctx.settings.demoPassword, ctx.settings.scryptCost))));
   inTransaction(ctx, () => DEMO_PEOPLE.forEach((person, i) => seedPerson(ctx, person, hashes[i]!)));
 }
 
@@ -66,7 +66,7 @@ function seedPerson(ctx: Context, person: DemoPerson, passwordHash: string | nul
     now,
   );
   if (person.accessCode) {
-    credentials.addAccessCode(digest(person.accessCode), userId, 'appointment', now.getTime() + ACCESS_CODE_DAYS * 86_400_000);
+    credentials.addAccessCode(digest(normalCode(ctx.settings.demoAccessCode)), userId, 'appointment', now.getTime() + ACCESS_CODE_DAYS * 86_400_000);
   }
 
   const history = demoHistory(person.treatment, web, now);

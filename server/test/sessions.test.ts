@@ -1,0 +1,87 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AccessToken } from '../../src/app/core/api/access-token';
+import { signedIn } from '../../src/app/core/model/testing/patient-session';
+import { startApiServer, type RunningApi } from '../src/index';
+import { account, ROOT, testApi, type Json, type TestApi } from './support';
+
+describe('a new password', () => {
+  let api: TestApi;
+  beforeEach(async () => {
+    api = await testApi();
+  });
+  afterEach(() => api.close());
+
+  const felix = account('inProgress');
+  const byPassword = async () => (await api.token({ grant_type: 'password', username: felix.email, password: felix.password! })).json();
+  const byEmailedCode = async () => {
+    await api.send('POST', `${ROOT}/users/recovery-codes`, { identity: felix.email });
+    const code = api.ctx.repos.outbox.list(felix.email).at(-1)!.code;
+    return (await api.token({ grant_type: 'access_code', access_code: code })).json();
+  };
+  const works = async (session: Json) => (await api.get(`${ROOT}/users/me`, session.access_token)).statusCode === 200;
+  const refreshes = async (session: Json) =>
+    (await api.token({ grant_type: 'refresh_token', refresh_token: session.refresh_token })).statusCode === 200;
+
+  it.each([
+    ['signed in with the password', byPassword],
+    ['signed in with a code sent by e-mail', byEmailedCode],
+  ])('set in a session %s ends the patient’s other sessions, not that one', async (_, signIn) => {
+    const other = await byPassword();
+    const another = await byPassword();
+    expect(await refreshes(another)).toBe(true);
+    const current = await signIn();
+    expect(await works(other)).toBe(true);
+
+    const set = await api.send('POST', `${ROOT}/users/me/password`, { new_password: 'a new secret' }, current.access_token);
+    expect(set.statusCode).toBe(204);
+
+    expect(await works(other)).toBe(false);
+    expect(await refreshes(other)).toBe(false);
+    expect(await works(current)).toBe(true);
+    expect(await refreshes(current)).toBe(true);
+    const old = await api.token({ grant_type: 'password', username: felix.email, password: felix.password! });
+    expect(old.statusCode).toBe(401);
+    expect(await works(await (await api.token({ grant_type: 'password', username: felix.email, password: 'a new secret' })).json())).toBe(true);
+  });
+
+  it('withdraws the codes still open', async () => {
+    const current = await byPassword();
+    await api.send('POST', `${ROOT}/users/recovery-codes`, { identity: felix.phone });
+    const code = api.ctx.repos.outbox.list(felix.phone).at(-1)!.code;
+    await api.send('POST', `${ROOT}/users/me/password`, { new_password: 'a new secret' }, current.access_token);
+    expect((await api.token({ grant_type: 'access_code', access_code: code })).statusCode).toBe(401);
+  });
+});
+
+describe('the app’s client', () => {
+  let api: RunningApi;
+  beforeAll(async () => {
+    api = await startApiServer({ port: 0, quiet: true, scryptCost: 10 });
+  });
+  afterAll(() => api.close());
+
+  // The app sends each refresh token once, even when many calls find the token expired together,
+  // so ending the session of a refresh token used twice never signs the app out by itself.
+  it('keeps its session when many calls refresh at once, and loses it to a copy of its refresh token', async () => {
+    const { client, store, entry } = await signedIn(api.apiRoot, 'inProgress');
+    const expire = () => {
+      const token = store.get()!;
+      return store.refresh(new AccessToken(token.token, token.endpoint, Date.now() - 2 * 3600_000));
+    };
+    await expire();
+    const copied = store.get()!.token.refresh_token!;
+    const profiles = await Promise.all(Array.from({ length: 20 }, () => entry.getProfile(client)));
+    expect(new Set(profiles.map((p) => p.id)).size).toBe(1);
+    expect(store.get()!.token.refresh_token).not.toBe(copied);
+    await expire();
+    expect((await entry.getProfile(client)).id).toBe(profiles[0]!.id);
+
+    const replay = await fetch(`${api.apiRoot}/oauth/token`, {
+      method: 'POST',
+      headers: { authorization: 'Basic ' + btoa('client_mobile:kelvora-dev-mobile-secret'), 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: copied, scope: 'mobile_device' }),
+    });
+    expect(replay.status).toBe(401);
+    await expect(entry.getProfile(client)).rejects.toMatchObject({ status: 401 });
+  });
+});
