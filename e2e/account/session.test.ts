@@ -110,7 +110,7 @@ describe('a session whose access token lasts two seconds', () => {
     const { page } = await openSignedIn(system, inProgress.email);
     // Once the start-up's calls are over, the server forgets every session it issued; the phone's refresh token is now unknown there.
     await eventually(() => galleryGroups(page)).toBeGreaterThan(0);
-    expect((await fetch(`${system.api.origin}/admin/reset`, { method: 'POST' })).status).toBe(204);
+    expect((await fetch(`${system.api.origin}/admin/reset`, { method: 'POST', headers: { 'x-kelvora-operator': '1' } })).status).toBe(204);
     await pastTokenLifetime();
     const grants = watchGrants(page);
     // Coming back to the dashboard refreshes it, which needs a fresh token first.

@@ -66,7 +66,7 @@ describe('the app’s client', () => {
     const { client, store, entry } = await signedIn(api.apiRoot, 'inProgress');
     const expire = () => {
       const token = store.get()!;
-      return store.refresh(new AccessToken(token.token, token.endpoint, Date.now() - 2 * 3600_000));
+      return store.refresh(token, new AccessToken(token.token, token.endpoint, Date.now() - 2 * 3600_000));
     };
     await expire();
     const copied = store.get()!.token.refresh_token!;
