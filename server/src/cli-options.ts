@@ -28,6 +28,12 @@ export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptio
       .filter(Boolean),
     webSite: nonEmpty(env['KV_WEB_SITE']),
     uploadLimitBytes: whole(nonEmpty(env['KV_UPLOAD_LIMIT']), 'KV_UPLOAD_LIMIT'),
+    appId: nonEmpty(env['KV_APP_ID']),
+    androidCertFingerprints: nonEmpty(env['KV_ANDROID_CERT_SHA256'])
+      ?.split(',')
+      .map((print) => print.trim())
+      .filter(Boolean),
+    iosTeamId: nonEmpty(env['KV_IOS_TEAM_ID']),
   };
 }
 
