@@ -43,14 +43,14 @@ function cachedNode() {
 
 /** Fetches the Node binary package for this machine from the npm registry and unpacks it into the cache. */
 function fetchNode() {
-  const spec = `node-${process.platform}-${process.arch}@${NODE_MAJOR}`;
-  console.error(`The Capacitor tool needs Node ${requiredMajor()}+ (this is ${process.version}): fetching ${spec} from the npm registry once ...`);
+  const wanted = `node-${process.platform}-${process.arch}@${NODE_MAJOR}`;
+  console.error(`The Capacitor tool needs Node ${requiredMajor()}+ (this is ${process.version}): fetching ${wanted} from the npm registry once ...`);
   mkdirSync(cacheDir, { recursive: true });
   const work = mkdtempSync(join(cacheDir, '.fetch-'));
   try {
     const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const pack = spawnSync(npm, ['pack', spec, '--json', '--pack-destination', work], { cwd: work, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
-    if (pack.status !== 0) throw new Error(`npm pack ${spec} failed`);
+    const pack = spawnSync(npm, ['pack', wanted, '--json', '--pack-destination', work], { cwd: work, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+    if (pack.status !== 0) throw new Error(`npm pack ${wanted} failed`);
     const [{ filename, name, version }] = JSON.parse(pack.stdout);
     const unpacked = join(work, 'unpacked');
     mkdirSync(unpacked);
