@@ -358,6 +358,7 @@ const SYNC_OUTPUTS = [
   /^android\/app\/src\/main\/assets\/(public\/|capacitor\.config\.json$|capacitor\.plugins\.json$)/,
   /^android\/app\/src\/main\/res\/xml\/config\.xml$/,
   /^ios\/App\/App\/(public\/|capacitor\.config\.json$|config\.xml$)/,
+  /^(android\/capacitor-cordova-android-plugins|ios\/capacitor-cordova-ios-plugins)\//,
   /(^|\/)(build|\.gradle|\.idea|DerivedData|xcuserdata|Pods)\//,
   /(^|\/)local\.properties$/,
 ];
