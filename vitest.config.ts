@@ -23,6 +23,14 @@ export default defineConfig({
       },
       {
         test: {
+          // The project's own scripts, e.g. the check of the native projects.
+          name: 'tools',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+        },
+      },
+      {
+        test: {
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],

@@ -31,12 +31,23 @@ function start(name, command, args, env = {}, onOutput) {
   return child;
 }
 
+let stopping = false;
 function stopAll(code) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  if (stopping) return;
+  stopping = true;
   process.exitCode = code;
+  const running = () => children.filter((child) => child.exitCode === null && child.signalCode === null);
+  for (const child of running()) child.kill('SIGTERM');
+  // A server that does not stop when asked is stopped for good.
+  setTimeout(() => running().forEach((child) => child.kill('SIGKILL')), 5000).unref();
 }
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0));
+// `npm start` runs this under a shell that does not pass a SIGTERM on to it: when the process
+// that started it ends (an editor's stop button ends npm), the servers stop too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stopAll(0);
+}, 500).unref();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 if (!process.env.KV_API_ENTRY) {

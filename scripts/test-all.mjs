@@ -25,6 +25,8 @@ const suites = [
   ['message catalogues', process.execPath, ['scripts/check-i18n.mjs']],
   ['types (library, server, tests)', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']],
   ['library and reference API', bin('vitest'), ['run', '--project', 'lib', '--project', 'server']],
+  ['project scripts', bin('vitest'), ['run', '--project', 'tools']],
+  ['native shells (cap sync, permissions and usage texts)', process.execPath, ['scripts/check-native.mjs', '--sync']],
   ...(hasAppTests() ? [['app', bin('ng'), ['test', '--watch=false']]] : []),
   ['browser', bin('vitest'), ['run', '--project', 'e2e']],
 ];

@@ -1,7 +1,20 @@
+import { isDevMode, type ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { AppComponent } from './app/core/app/app.component';
 import { appConfig } from './app/core/app/app.config';
+import { registerServiceWorker } from './app/platform/service-worker';
+
+/** Once the first screen is shown and the app is idle: the worker's downloads do not compete with that screen. */
+async function afterFirstScreen(app: ApplicationRef): Promise<void> {
+  await firstValueFrom(app.injector.get(Router).events.pipe(filter((event) => event instanceof NavigationEnd)));
+  await app.whenStable();
+}
 
 bootstrapApplication(AppComponent, appConfig)
-  .then(() => console.log('Bootstrap success'))
+  .then((app) => {
+    console.log('Bootstrap success');
+    if (!isDevMode()) void afterFirstScreen(app).then(() => registerServiceWorker('ngsw-worker.js'));
+  })
   .catch((err: unknown) => console.error(err));

@@ -39,8 +39,11 @@ export interface System {
   appOrigin: string;
   api: RunningApi;
   browser: Browser;
-  /** A fresh phone-sized page in a context of its own (empty storage). */
-  newPage(): Promise<Page>;
+  /**
+   * A fresh phone-sized page in a context of its own (empty storage). Service workers are blocked
+   * unless asked for: a page whose requests a worker takes is out of reach of page.route.
+   */
+  newPage(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -61,8 +64,13 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     appOrigin: app.origin,
     api,
     browser,
-    async newPage() {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true });
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        serviceWorkers: options.serviceWorkers ?? 'block',
+      });
       contexts.push(context);
       await context.addInitScript(noteEnteredScreens);
       return context.newPage();

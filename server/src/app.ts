@@ -15,6 +15,7 @@ import { installBodyParsers } from './http/parsers';
 import type { OutboxMessage } from './repo/outbox';
 import { accountRoutes, recoveryRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
+import { appLinkRoutes } from './routes/app-links';
 import { assetRoutes, photoFileRoutes } from './routes/assets';
 import { entryRoutes } from './routes/entry';
 import { oauthRoutes } from './routes/oauth';
@@ -95,6 +96,9 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       { prefix: '/admin' },
     );
   }
+
+  // At the host's root, where the phones look for them.
+  appLinkRoutes(app, ctx);
 
   app.addHook('onClose', async () => {
     db.close();

@@ -32,6 +32,9 @@ export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptio
     seed: onOff(text('seed', 'KV_SEED'), 'seed'),
     operatorRoutes: onOff(text('operatorRoutes', 'KV_OPERATOR_ROUTES'), 'operator routes'),
     trustProxy: list(env['KV_TRUST_PROXY']),
+    appId: nonEmpty(env['KV_APP_ID']),
+    androidCertFingerprints: list(env['KV_ANDROID_CERT_SHA256']),
+    iosTeamId: nonEmpty(env['KV_IOS_TEAM_ID']),
   };
 }
 

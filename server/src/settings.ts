@@ -48,6 +48,12 @@ export interface ServerOptions {
   trustProxy?: string[];
   /** No console output. */
   quiet?: boolean;
+  /** The phone app whose links this host serves: its Android package and iOS bundle id (default com.kelvora.patient). */
+  appId?: string;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with ("AB:CD:…"); without them no assetlinks.json. */
+  androidCertFingerprints?: string[];
+  /** The Apple developer team of the iOS app; without it no apple-app-site-association. */
+  iosTeamId?: string;
 }
 
 /** The settings in force; `tokenTtlSeconds` may change while the server runs. */
@@ -76,6 +82,14 @@ export interface Settings {
   operatorRoutes: boolean;
   trustProxy: string[];
   quiet: boolean;
+  appLinks: AppLinkSettings;
+}
+
+/** What the phones check before https links of this host may open the app. */
+export interface AppLinkSettings {
+  appId: string;
+  androidCertFingerprints: string[];
+  iosTeamId: string | null;
 }
 
 export const DEFAULTS = {
@@ -91,6 +105,7 @@ export const DEFAULTS = {
   refreshTokenTtlSeconds: 30 * 24 * 3600,
   recoveryCodeTtlSeconds: 15 * 60,
   downloadTtlSeconds: 5 * 60,
+  appId: 'com.kelvora.patient',
 } as const;
 
 /** Settings from explicit options; `dataDir` and `port` must be known by now. */
@@ -122,7 +137,22 @@ export function resolveSettings(options: ServerOptions & { dataDir: string; port
     operatorRoutes: options.operatorRoutes ?? onLoopbackOnly(host, publicUrl),
     trustProxy: options.trustProxy ?? [],
     quiet: options.quiet ?? false,
+    appLinks: appLinkSettings(options),
   };
+}
+
+function appLinkSettings(options: ServerOptions): AppLinkSettings {
+  const appId = options.appId ?? DEFAULTS.appId;
+  if (!/^[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/.test(appId)) throw new Error(`KV_APP_ID must be a package name like com.kelvora.patient, not "${appId}"`);
+  const androidCertFingerprints = (options.androidCertFingerprints ?? []).map((print) => print.trim().toUpperCase());
+  for (const print of androidCertFingerprints) {
+    if (!/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/.test(print)) {
+      throw new Error(`KV_ANDROID_CERT_SHA256 takes SHA-256 fingerprints as 32 pairs of hex digits joined by colons, not "${print}"`);
+    }
+  }
+  const iosTeamId = options.iosTeamId?.trim() || null;
+  if (iosTeamId !== null && !/^[A-Z0-9]{10}$/.test(iosTeamId)) throw new Error(`KV_IOS_TEAM_ID is a 10-character Apple team id, not "${iosTeamId}"`);
+  return { appId, androidCertFingerprints, iosTeamId };
 }
 
 /**

@@ -10,6 +10,13 @@ export interface AppLifecycleAdapter {
   reload(): void;
   /** Closes the app (on a phone; a browser tab stays open). */
   exit(): Promise<void>;
+  /** The link the app was started from, when a link started it (on a phone; a browser tab has its address instead). */
+  launchUrl(): Promise<string | undefined>;
+  /**
+   * Calls the listener with each link that opens the app (its own scheme, app links, universal
+   * links), also one that started it; the returned function stops listening.
+   */
+  onUrlOpen(listener: (url: string) => void): Promise<() => void>;
 }
 
 export class CapacitorAppLifecycle implements AppLifecycleAdapter {
@@ -22,6 +29,15 @@ export class CapacitorAppLifecycle implements AppLifecycleAdapter {
   }
   async exit(): Promise<void> {
     if (isNativePlatform()) await App.exitApp();
+  }
+  async launchUrl(): Promise<string | undefined> {
+    if (!isNativePlatform()) return undefined;
+    return (await App.getLaunchUrl())?.url || undefined;
+  }
+  async onUrlOpen(listener: (url: string) => void): Promise<() => void> {
+    if (!isNativePlatform()) return () => undefined;
+    const handle = await App.addListener('appUrlOpen', ({ url }) => listener(url));
+    return () => void handle.remove();
   }
 }
 

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideCore } from './core.providers';
+import { provideDeepLinks } from './deep-links';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -13,5 +14,6 @@ export const appConfig: ApplicationConfig = {
     // Start-up decides when the first navigation runs: after the state is restored and synced.
     provideRouter(routes, withDisabledInitialNavigation(), withRouterConfig({ onSameUrlNavigation: 'reload' })),
     provideCore(),
+    provideDeepLinks(),
   ],
 };

@@ -1,0 +1,148 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shown } from './support/account-flows';
+import { CHROMIUM_ARGS, findChromium } from './support/chromium';
+import { screenshot, startSystem, PHONE_VIEWPORT, type System } from './support/harness';
+import { apiRootOf, arriveAtScreen, WAY_FOUND } from './support/home-flows';
+import { PROJECT_ROOT } from './support/paths';
+import { signedInState, storeStateBeforeStart } from './support/session';
+
+/** Waits until the service worker controls the page and holds every file it prefetches. */
+async function keptForOffline(page: Page): Promise<void> {
+  const missing = () =>
+    page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return ['(no worker in control)'];
+      const manifest = (await (await fetch('/ngsw.json?ngsw-bypass=true', { cache: 'no-store' })).json()) as {
+        assetGroups: { installMode: string; urls: string[] }[];
+      };
+      const urls = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
+      const absent: string[] = [];
+      for (const url of urls) if (!(await caches.match(url))) absent.push(url);
+      return urls.length ? absent : ['(nothing to prefetch)'];
+    });
+  await expect.poll(missing, { timeout: 30_000, interval: 250 }).toEqual([]);
+}
+
+/**
+ * Takes the connection away. Chromium's offline mode fails every request but leaves
+ * navigator.onLine true in pages loaded afterwards, where a phone or computer without a network
+ * reports false; the app reads the connection from it, so it is set for the pages that follow.
+ */
+async function goOffline(page: Page): Promise<void> {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+  await page.context().setOffline(true);
+}
+
+/** The width and height a PNG file states in its header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+describe('the installable web app', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem();
+  });
+  afterAll(() => system?.close());
+
+  it('meets the install criteria: a manifest with name, colours, standalone display and icons, and a worker in control', async () => {
+    // Chromium reports a private window as not installable, so this runs in a profile of its own.
+    const profile = mkdtempSync(join(tmpdir(), 'kv-profile-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), args: CHROMIUM_ARGS, viewport: PHONE_VIEWPORT });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(system.appOrigin);
+      await page.waitForURL('**/entry');
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+
+      const cdp = await context.newCDPSession(page);
+      const { url, errors, data } = await cdp.send('Page.getAppManifest');
+      expect(errors).toEqual([]);
+      expect(new URL(url).pathname).toBe('/manifest.webmanifest');
+      const manifest = JSON.parse(data ?? '{}');
+      expect(manifest).toMatchObject({
+        name: 'Kelvora',
+        short_name: 'Kelvora',
+        start_url: '/',
+        display: 'standalone',
+        background_color: '#000000',
+        theme_color: '#000000',
+      });
+      for (const icon of manifest.icons as { src: string; sizes: string; type: string }[]) {
+        const answer = await page.request.get(new URL(icon.src, url).href);
+        expect(answer.headers()['content-type']).toBe('image/png');
+        expect(pngSize(await answer.body()).join('x')).toBe(icon.sizes);
+      }
+      expect(manifest.icons).toEqual(expect.arrayContaining([expect.objectContaining({ sizes: '512x512', purpose: 'maskable' })]));
+      // Chromium's own judgement, which also fetches the icons.
+      await expect.poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, { timeout: 10_000 }).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('a reload without a connection starts the app from the worker and shows the offline toast over the splash', async () => {
+    const page = await system.newPage({ serviceWorkers: 'allow' });
+    await page.goto(system.appOrigin);
+    await arriveAtScreen(page, '/entry');
+    await keptForOffline(page);
+
+    await goOffline(page);
+    await page.reload();
+    const toast = page.locator('ion-toast');
+    await expect.poll(() => toast.evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain('No internet connection!');
+    await expect.poll(() => toast.evaluate((t) => t.shadowRoot?.querySelector('button')?.textContent?.trim())).toBe('RELOAD');
+    await expect.poll(() => page.getByTestId('splash').isVisible()).toBe(true);
+    await screenshot(page, 'installable-offline-start');
+  });
+
+  it('a tab never opened before opens without a connection after one visit online, and no API answer is kept', async () => {
+    const page = await system.newPage({ serviceWorkers: 'allow' });
+    await storeStateBeforeStart(page, await signedInState(apiRootOf(system), 'felix.wagner@example.com', WAY_FOUND));
+    await page.goto(system.appOrigin);
+    await arriveAtScreen(page, '/home/dashboard');
+    await keptForOffline(page);
+
+    await goOffline(page);
+    const fromWorker: string[] = [];
+    page.on('response', (response) => {
+      if (response.fromServiceWorker() && new URL(response.url()).pathname.endsWith('.js')) fromWorker.push(response.url());
+    });
+    await shown(page, 'tab-settings').click();
+    await arriveAtScreen(page, '/home/settings');
+    await expect.poll(() => shown(page, 'settings').isVisible()).toBe(true);
+    // The screen's code was not loaded before: it came from the worker, without a connection.
+    expect(fromWorker.length).toBeGreaterThan(0);
+    await screenshot(page, 'installable-offline-tab');
+
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      return urls;
+    });
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((path) => path.startsWith('/mobile/'))).toEqual([]);
+  });
+
+  it('keeps for offline use every icon the screens name', () => {
+    const config = readFileSync(join(PROJECT_ROOT, 'ngsw-config.json'), 'utf8');
+    const named = new Set<string>();
+    for (const file of filesUnder(join(PROJECT_ROOT, 'src', 'app')).filter((path) => /\.(html|ts)$/.test(path) && !path.endsWith('.test.ts'))) {
+      for (const [, name] of readFileSync(file, 'utf8').matchAll(/<ion-icon\b[^>]*?\sname="([a-z0-9-]+)"/g)) named.add(name!);
+    }
+    expect(named.size).toBeGreaterThan(0);
+    expect([...named].filter((name) => !config.includes(`"/svg/${name}.svg"`))).toEqual([]);
+  });
+});

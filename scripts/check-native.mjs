@@ -1,0 +1,410 @@
+#!/usr/bin/env node
+// Checks the Android and iOS projects against what the app's Capacitor plugins need of them:
+// every plugin in package.json must be listed below with the permissions, usage texts (in all
+// six languages on iOS), entitlements, link settings and app queries it needs, and the native
+// files must have them. A plugin that is not listed fails the check, so none ships unlisted.
+// `--sync` first runs `cap sync` and fails when it fails or changes a committed file.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** The languages of the app; iOS shows its usage texts in each of them. */
+export const LANGUAGES = ['en', 'de', 'es', 'fr', 'it', 'pl'];
+/** The app's own link scheme (kelvora://home/gallery). */
+export const URL_SCHEME = 'kelvora';
+
+/**
+ * What each plugin needs of the native projects. `android`: `permissions` (uses-permission),
+ * `packages` and `schemes` (<queries> by package, or by an intent on a data scheme), `metaData`
+ * (application meta-data), `backupExcludes` (shared-preference files kept out of backups),
+ * `links` (the app's scheme and verified https links). `ios`: `usage` (Info.plist usage texts,
+ * also in every language's InfoPlist.strings), `schemes` (LSApplicationQueriesSchemes),
+ * `backgroundModes`, `entitlements`, `appDelegate` (code the app delegate must carry), `plist`
+ * (other Info.plist values), `links`. An empty entry says the plugin needs nothing.
+ */
+export const PLUGIN_NEEDS = {
+  '@aparajita/capacitor-secure-storage': {
+    why: 'the signed-in state, encrypted with a key that never leaves the phone',
+    android: { backupExcludes: ['WSSecureStorageSharedPreferences.xml'] },
+    // The app's own keychain items need no entitlement.
+    ios: {},
+  },
+  '@capacitor-community/camera-preview': {
+    why: 'the guided camera',
+    android: { permissions: ['android.permission.CAMERA'] },
+    ios: { usage: ['NSCameraUsageDescription'] },
+  },
+  '@capacitor-community/media': {
+    why: 'saving photos to the album',
+    // On Android it writes to the app's own album folder, which needs no permission.
+    android: {},
+    ios: { usage: ['NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'] },
+  },
+  '@capacitor/app': {
+    why: 'links that open the app',
+    android: { links: true },
+    ios: { links: true },
+  },
+  '@capacitor/app-launcher': {
+    why: 'the dialer and the social apps of the help screen',
+    android: { packages: ['com.facebook.katana', 'com.instagram.android', 'com.twitter.android'], schemes: ['tel'] },
+    ios: { schemes: ['fb', 'instagram', 'twitter'] },
+  },
+  // Its own manifest brings the custom-tabs query.
+  '@capacitor/browser': { why: 'web pages in the in-app browser', android: {}, ios: {} },
+  '@capacitor/camera': {
+    why: 'the camera app and album picks',
+    // The system photo picker and the camera app's intent need no permission of the app's own.
+    android: {},
+    ios: { usage: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'] },
+  },
+  '@capacitor/device': { why: 'the device language', android: {}, ios: {} },
+  '@capacitor/filesystem': { why: "photos in the app's data directory", android: {}, ios: {} },
+  '@capacitor/keyboard': { why: 'the soft keyboard', android: {}, ios: {} },
+  '@capacitor/network': {
+    why: 'the offline notice',
+    android: { permissions: ['android.permission.ACCESS_NETWORK_STATE'] },
+    ios: {},
+  },
+  '@capacitor/preferences': { why: 'the key-value store', android: {}, ios: {} },
+  '@capacitor/push-notifications': {
+    why: 'push notifications',
+    android: {
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      metaData: ['com.google.firebase.messaging.default_notification_icon'],
+    },
+    ios: {
+      backgroundModes: ['remote-notification'],
+      entitlements: ['aps-environment'],
+      appDelegate: ['capacitorDidRegisterForRemoteNotifications', 'capacitorDidFailToRegisterForRemoteNotifications'],
+    },
+  },
+  '@capacitor/screen-orientation': { why: 'the portrait lock', android: {}, ios: {} },
+  '@capacitor/share': { why: 'the share sheet', android: {}, ios: {} },
+  '@capacitor/splash-screen': { why: 'the launch screen', android: {}, ios: {} },
+  '@capacitor/status-bar': {
+    why: 'the black status bar',
+    android: {},
+    ios: { plist: { UIViewControllerBasedStatusBarAppearance: true } },
+  },
+  'capacitor-native-settings': { why: "the app's page in the phone's settings", android: {}, ios: {} },
+};
+
+const ANDROID_MAIN = 'android/app/src/main';
+const MANIFEST = `${ANDROID_MAIN}/AndroidManifest.xml`;
+const IOS_APP = 'ios/App/App';
+const INFO_PLIST = `${IOS_APP}/Info.plist`;
+const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+
+// --- reading the native files -------------------------------------------------------------
+
+const withoutComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
+
+/** The elements of a tag name with their attributes and inner text (not nested in each other). */
+function elements(xml, tag) {
+  const found = [];
+  const pattern = new RegExp(`<${tag}\\b([^>]*?)(/>|>([\\s\\S]*?)</${tag}>)`, 'g');
+  for (const match of xml.matchAll(pattern)) found.push({ attrs: attributes(match[1]), body: match[3] ?? '' });
+  return found;
+}
+
+function attributes(text) {
+  const attrs = {};
+  for (const [, name, value] of text.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) attrs[name] = value;
+  return attrs;
+}
+
+/** A property list (XML form) as plain values. */
+export function parsePlist(xml) {
+  const tokens = [...withoutComments(xml).matchAll(/<(\/?)(dict|array|key|string|integer|real|true|false|date|data)(\s*\/)?>([^<]*)/g)];
+  let index = 0;
+  const value = () => {
+    const [, closing, tag, selfClosing, text] = tokens[index++] ?? [];
+    if (closing || !tag) throw new Error('malformed property list');
+    if (tag === 'true' || tag === 'false') {
+      if (!selfClosing) index++;
+      return tag === 'true';
+    }
+    if (tag === 'dict') {
+      const dict = {};
+      while (tokens[index] && !(tokens[index][1] && tokens[index][2] === 'dict')) {
+        const [, , keyTag, , key] = tokens[index++];
+        if (keyTag !== 'key') throw new Error('malformed property list: a dict entry without its key');
+        index++; // </key>
+        dict[decode(key)] = value();
+      }
+      index++;
+      return dict;
+    }
+    if (tag === 'array') {
+      const list = [];
+      while (tokens[index] && !(tokens[index][1] && tokens[index][2] === 'array')) list.push(value());
+      index++;
+      return list;
+    }
+    if (selfClosing) return '';
+    index++; // the closing tag
+    return tag === 'integer' || tag === 'real' ? Number(text) : decode(text);
+  };
+  const start = tokens.findIndex(([, closing, tag]) => !closing && tag === 'dict');
+  if (start < 0) throw new Error('no dict in the property list');
+  index = start;
+  return value();
+}
+
+const decode = (text) => text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+
+/** The entries of a .strings file ("key" = "value";), comments left out. */
+export function parseStrings(text) {
+  const entries = {};
+  const body = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  for (const [, key, value] of body.matchAll(/"((?:[^"\\]|\\.)*)"\s*=\s*"((?:[^"\\]|\\.)*)"\s*;/g)) entries[key] = value;
+  return entries;
+}
+
+function read(root, path) {
+  const file = join(root, path);
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+}
+
+// --- the check ----------------------------------------------------------------------------
+
+/** The Capacitor plugins among the app's dependencies (packages that declare native code for Capacitor). */
+export function capacitorPlugins(root, modulesDirs = [join(root, 'node_modules')]) {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const names = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
+  const plugins = [];
+  const missing = [];
+  for (const name of names) {
+    const dir = modulesDirs.map((modules) => join(modules, name)).find((candidate) => existsSync(join(candidate, 'package.json')));
+    if (!dir) {
+      missing.push(name);
+      continue;
+    }
+    if (JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).capacitor) plugins.push(name);
+  }
+  return { plugins, missing };
+}
+
+/**
+ * What is missing in the native projects under `root` for the plugins of its package.json;
+ * one line per fault, none when all is in place.
+ */
+export function checkNativeProjects(root = ROOT, options = {}) {
+  const faults = [];
+  const { plugins, missing } = capacitorPlugins(root, options.modulesDirs);
+  for (const name of missing) faults.push(`${name} is in package.json but not installed: run npm install`);
+  const needs = [];
+  for (const name of plugins) {
+    const need = PLUGIN_NEEDS[name];
+    if (need) needs.push([name, need]);
+    else faults.push(`${name} is a Capacitor plugin without an entry in PLUGIN_NEEDS of scripts/check-native.mjs: list what it needs of AndroidManifest.xml and Info.plist (or that it needs nothing)`);
+  }
+  faults.push(...checkAndroid(root, needs), ...checkIos(root, needs));
+  return faults;
+}
+
+/** Faults by what is missing, each naming every plugin that needs it. */
+function faultList() {
+  const missing = new Map();
+  return {
+    add(what, name, need) {
+      const users = missing.get(what) ?? [];
+      missing.set(what, [...users, `${name}: ${need.why}`]);
+    },
+    lines: () => [...missing].map(([what, users]) => `${what} (for ${users.join('; ')})`),
+  };
+}
+
+function checkAndroid(root, needs) {
+  const faults = [];
+  const missing = faultList();
+  const raw = read(root, MANIFEST);
+  if (!raw) return [`${MANIFEST} is missing: run npm run cap -- add android`];
+  const manifest = withoutComments(raw);
+  const fault = (name, need, what) => missing.add(`android: ${MANIFEST} lacks ${what}`, name, need);
+  const permissions = new Set(elements(manifest, 'uses-permission').map((e) => e.attrs['android:name']));
+  const queries = elements(manifest, 'queries').map((q) => q.body).join('\n');
+  const queriedPackages = new Set(elements(queries, 'package').map((e) => e.attrs['android:name']));
+  const queriedSchemes = new Set(elements(queries, 'intent').flatMap((intent) => elements(intent.body, 'data').map((d) => d.attrs['android:scheme'])));
+  const metaData = new Set(elements(manifest, 'meta-data').map((e) => e.attrs['android:name']));
+  const application = elements(manifest, 'application')[0]?.attrs ?? {};
+
+  for (const [name, need] of needs) {
+    const android = need.android ?? {};
+    for (const permission of android.permissions ?? []) {
+      if (!permissions.has(permission)) fault(name, need, `<uses-permission android:name="${permission}"/>`);
+    }
+    for (const pkg of android.packages ?? []) {
+      if (!queriedPackages.has(pkg)) fault(name, need, `<package android:name="${pkg}"/> under <queries>`);
+    }
+    for (const scheme of android.schemes ?? []) {
+      if (!queriedSchemes.has(scheme)) fault(name, need, `an <intent> for the "${scheme}" scheme under <queries>`);
+    }
+    for (const entry of android.metaData ?? []) {
+      if (!metaData.has(entry)) fault(name, need, `<meta-data android:name="${entry}"/>`);
+    }
+    for (const file of android.backupExcludes ?? []) {
+      for (const [attribute, label] of [
+        ['android:fullBackupContent', 'backups up to Android 11'],
+        ['android:dataExtractionRules', 'backups and transfers from Android 12'],
+      ]) {
+        const rules = /^@xml\/(.+)$/.exec(application[attribute] ?? '')?.[1];
+        const text = rules && read(root, `${ANDROID_MAIN}/res/xml/${rules}.xml`);
+        const excluded = (body) => elements(withoutComments(body), 'exclude').some((e) => e.attrs.domain === 'sharedpref' && e.attrs.path === file);
+        const sections = attribute === 'android:dataExtractionRules' ? ['cloud-backup', 'device-transfer'] : ['full-backup-content'];
+        const kept = text && sections.every((section) => elements(withoutComments(text), section).some((s) => excluded(s.body)));
+        if (!kept) fault(name, need, `${attribute} rules that keep ${file} out of ${label}`);
+      }
+    }
+    if (android.links) {
+      const strings = read(root, `${ANDROID_MAIN}/res/values/strings.xml`) ?? '';
+      const resolve = (value) => (value?.startsWith('@string/') ? elements(strings, 'string').find((s) => s.attrs.name === value.slice(8))?.body : value);
+      const filters = elements(manifest, 'intent-filter').map((filter) => ({
+        verified: filter.attrs['android:autoVerify'] === 'true',
+        view: filter.body.includes('android.intent.action.VIEW') && filter.body.includes('android.intent.category.BROWSABLE'),
+        data: elements(filter.body, 'data').map((d) => ({ scheme: resolve(d.attrs['android:scheme']), host: d.attrs['android:host'] })),
+      }));
+      if (!filters.some((f) => f.view && f.data.some((d) => d.scheme === URL_SCHEME))) {
+        fault(name, need, `a browsable VIEW intent filter for the "${URL_SCHEME}" scheme`);
+      }
+      if (!filters.some((f) => f.verified && f.view && f.data.some((d) => d.scheme === 'https') && f.data.some((d) => d.host))) {
+        fault(name, need, 'a verified (autoVerify) https intent filter with the app-link host');
+      }
+    }
+  }
+  // The app runs in portrait only.
+  const activity = elements(manifest, 'activity').find((a) => a.attrs['android:name'] === '.MainActivity');
+  if (activity?.attrs['android:screenOrientation'] !== 'portrait') faults.push(`android: ${MANIFEST}: MainActivity is not locked to portrait`);
+  return [...missing.lines(), ...faults];
+}
+
+function checkIos(root, needs) {
+  const faults = [];
+  const missing = faultList();
+  const plistText = read(root, INFO_PLIST);
+  const project = read(root, PBXPROJ);
+  if (!plistText || !project) return [`${INFO_PLIST} or ${PBXPROJ} is missing: run npm run cap -- add ios`];
+  const plist = parsePlist(plistText);
+  const fault = (name, need, what) => missing.add(`ios: ${what}`, name, need);
+  const list = (key) => (Array.isArray(plist[key]) ? plist[key] : []);
+
+  const entitlementPaths = [...project.matchAll(/CODE_SIGN_ENTITLEMENTS = "?([^";]+)"?;/g)].map((m) => m[1]);
+  const entitlementsText = entitlementPaths[0] && read(root, `ios/App/${entitlementPaths[0]}`);
+  const entitlements = entitlementsText ? parsePlist(entitlementsText) : {};
+  const strings = Object.fromEntries(LANGUAGES.map((language) => [language, read(root, `${IOS_APP}/${language}.lproj/InfoPlist.strings`)]));
+  const appDelegate = read(root, `${IOS_APP}/AppDelegate.swift`) ?? '';
+
+  for (const [name, need] of needs) {
+    const ios = need.ios ?? {};
+    for (const key of ios.usage ?? []) {
+      if (typeof plist[key] !== 'string' || !plist[key].trim()) fault(name, need, `${INFO_PLIST} lacks the usage text ${key}`);
+      for (const language of LANGUAGES) {
+        const file = `${IOS_APP}/${language}.lproj/InfoPlist.strings`;
+        const text = strings[language];
+        if (!text) continue; // reported once below
+        if (!parseStrings(text)[key]?.trim()) fault(name, need, `${file} lacks the ${language} text of ${key}`);
+      }
+    }
+    for (const scheme of ios.schemes ?? []) {
+      if (!list('LSApplicationQueriesSchemes').includes(scheme)) fault(name, need, `${INFO_PLIST} lacks "${scheme}" in LSApplicationQueriesSchemes`);
+    }
+    for (const mode of ios.backgroundModes ?? []) {
+      if (!list('UIBackgroundModes').includes(mode)) fault(name, need, `${INFO_PLIST} lacks "${mode}" in UIBackgroundModes`);
+    }
+    for (const key of ios.entitlements ?? []) {
+      if (!entitlements[key]) fault(name, need, `the app's entitlements lack ${key}`);
+    }
+    for (const code of ios.appDelegate ?? []) {
+      if (!appDelegate.includes(code)) fault(name, need, `AppDelegate.swift does not post .${code}`);
+    }
+    for (const [key, expected] of Object.entries(ios.plist ?? {})) {
+      if (plist[key] !== expected) fault(name, need, `${INFO_PLIST}: ${key} is not ${expected}`);
+    }
+    if (ios.links) {
+      const schemes = list('CFBundleURLTypes').flatMap((type) => type?.CFBundleURLSchemes ?? []);
+      if (!schemes.includes(URL_SCHEME)) fault(name, need, `${INFO_PLIST} lacks the "${URL_SCHEME}" scheme in CFBundleURLTypes`);
+      const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
+      if (!domains.some((domain) => String(domain).startsWith('applinks:'))) fault(name, need, `the app's entitlements lack an applinks: associated domain`);
+    }
+  }
+
+  const usageKeys = new Set(needs.flatMap(([, need]) => need.ios?.usage ?? []));
+  if (usageKeys.size) {
+    for (const language of LANGUAGES) {
+      const file = `${language}.lproj/InfoPlist.strings`;
+      if (!strings[language]) faults.push(`ios: ${IOS_APP}/${file} is missing (usage texts in ${language})`);
+      else if (!project.includes(`path = ${file};`)) faults.push(`ios: ${PBXPROJ} does not bundle ${file}`);
+    }
+  }
+  const needsEntitlements = needs.some(([, need]) => need.ios?.entitlements?.length || need.ios?.links);
+  if (needsEntitlements && (entitlementPaths.length < 2 || !entitlementsText)) {
+    faults.push(`ios: ${PBXPROJ} does not sign both configurations with an entitlements file that exists`);
+  }
+  const portrait = (key) => JSON.stringify(list(key)) === JSON.stringify(['UIInterfaceOrientationPortrait']);
+  if (!portrait('UISupportedInterfaceOrientations') || !portrait('UISupportedInterfaceOrientations~ipad')) {
+    faults.push(`ios: ${INFO_PLIST} allows more than portrait`);
+  }
+  return [...missing.lines(), ...faults];
+}
+
+// --- cap sync -----------------------------------------------------------------------------
+
+/** Files that `cap sync` copies or writes and git ignores; everything else it must leave as committed. */
+const SYNC_OUTPUTS = [
+  /^android\/app\/src\/main\/assets\/(public\/|capacitor\.config\.json$|capacitor\.plugins\.json$)/,
+  /^android\/app\/src\/main\/res\/xml\/config\.xml$/,
+  /^ios\/App\/App\/(public\/|capacitor\.config\.json$|config\.xml$)/,
+  /^(android\/capacitor-cordova-android-plugins|ios\/capacitor-cordova-ios-plugins)\//,
+  /(^|\/)(build|\.gradle|\.idea|DerivedData|xcuserdata|Pods)\//,
+  /(^|\/)local\.properties$/,
+];
+
+function fingerprints(root) {
+  const prints = new Map();
+  const walk = (dir) => {
+    for (const entry of readdirSync(join(root, dir))) {
+      const path = `${dir}/${entry}`;
+      if (SYNC_OUTPUTS.some((pattern) => pattern.test(`${path}/`) || pattern.test(path))) continue;
+      if (statSync(join(root, path)).isDirectory()) walk(path);
+      else prints.set(path, createHash('sha256').update(readFileSync(join(root, path))).digest('hex'));
+    }
+  };
+  for (const dir of ['android', 'ios']) if (existsSync(join(root, dir))) walk(dir);
+  return prints;
+}
+
+/**
+ * Runs `cap sync` on the project; faults when it fails or when it changes a kept file (the
+ * projects were not synced after a plugin or setting changed). Without a web build it syncs a
+ * placeholder page, which `npm run build` and the next sync replace.
+ */
+export async function checkSync(root = ROOT) {
+  const { runCapacitor } = await import('./cap.mjs');
+  const env = {};
+  if (!existsSync(join(root, 'www', 'index.html'))) {
+    const stub = join(root, 'node_modules', '.cache', 'cap-sync-web');
+    mkdirSync(stub, { recursive: true });
+    writeFileSync(join(stub, 'index.html'), '<!doctype html><title>Kelvora</title><p>Build the app first: npm run build, then npm run cap -- sync.</p>\n');
+    env.KV_CAP_WEB_DIR = relative(root, stub);
+    console.log('No web build in www/: syncing a placeholder page (npm run build, then npm run cap -- sync, puts the app in).');
+  }
+  const before = fingerprints(root);
+  const status = await runCapacitor(['sync'], { env });
+  if (status !== 0) return [`cap sync failed (exit status ${status})`];
+  const after = fingerprints(root);
+  const changed = [...new Set([...before.keys(), ...after.keys()])].filter((path) => before.get(path) !== after.get(path));
+  return changed.map((path) => `cap sync changed ${path}: the committed native projects were not synced; commit what it wrote`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const faults = [...(process.argv.includes('--sync') ? await checkSync() : []), ...checkNativeProjects()];
+  if (faults.length) {
+    console.error(`The native projects are missing what the app needs:\n  ${faults.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log('The Android and iOS projects have every permission, usage text and setting the plugins need.');
+}
