@@ -2,6 +2,7 @@ import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideWearReminders } from '../../wear/wear.providers';
 import { routes } from './app.routes';
 import { provideCore } from './core.providers';
 
@@ -13,5 +14,6 @@ export const appConfig: ApplicationConfig = {
     // Start-up decides when the first navigation runs: after the state is restored and synced.
     provideRouter(routes, withDisabledInitialNavigation(), withRouterConfig({ onSameUrlNavigation: 'reload' })),
     provideCore(),
+    provideWearReminders(),
   ],
 };
