@@ -104,7 +104,10 @@ describe('the whole plan', () => {
     expect(planReminders(running, new WearRecord(out, settings), now, allowed).map((r) => r.kind)).toEqual(kinds);
   });
 
-  it('is empty without a treatment, as after sign-out', () => {
-    expect(planReminders(null, new WearRecord(), now, true)).toEqual([]);
+  it.each<[string, Treatment | null]>([
+    ['without a treatment, as after sign-out', null],
+    ['for a paused treatment, the aligners out or not', treatment(now, { start: '2026-05-04' }, 'PAUSED')],
+  ])('is empty %s', (_, which) => {
+    expect(planReminders(which, new WearRecord(out), now, true)).toEqual([]);
   });
 });

@@ -58,9 +58,13 @@ export function alignersOutReminder(log: WearLog, minutes: number, now: Date): P
   return at.getTime() > now.getTime() ? { kind: 'aligners_out', id: REMINDER_IDS.aligners_out, at, minutes } : null;
 }
 
-/** Every reminder the patient should get from now on, by their choices; none without permission to notify. */
+/**
+ * Every reminder the patient should get from now on, by their choices: only while the treatment
+ * runs (none signed out, paused or completed, where the dashboard tracks no wear either), and
+ * none without permission to notify.
+ */
 export function planReminders(treatment: Treatment | null, record: WearRecord, now: Date, allowed: boolean): PlannedReminder[] {
-  if (!allowed) return [];
+  if (!allowed || treatment?.status !== 'IN_PROGRESS') return [];
   const { settings } = record;
   const out = settings.wants('out') ? alignersOutReminder(record.log, settings.outReminderMinutes, now) : null;
   return [...(settings.wants('change') ? alignerChangeReminders(treatment, now) : []), ...(out ? [out] : [])];
