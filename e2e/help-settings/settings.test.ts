@@ -49,6 +49,7 @@ describe('the settings tab', () => {
     expect(await rowLabels(page)).toEqual([
       'Aligner',
       'Language',
+      'Daily wear goal',
       'Book an appointment',
       new LinksService().find(links.contact, 'praxis')!.title,
       'Call us',

@@ -56,6 +56,7 @@ export class WearSettingsComponent {
   protected readonly delayText = computed(() => formatDuration(this.i18n, this.settings().outReminderMinutes * 60_000));
 
   protected readonly picker = signal<Picker | null>(null);
+  protected readonly sheetShown = signal(false);
   protected readonly pickerValue = computed(() => (this.picker() === 'goal' ? this.settings().goalHours : this.settings().outReminderMinutes));
   protected readonly pickerChoices = computed<PickerChoice[]>(() => {
     if (this.picker() === 'goal') {
@@ -73,6 +74,7 @@ export class WearSettingsComponent {
 
   protected openPicker(picker: Picker): void {
     this.track(picker === 'goal' ? 'app_settings_weargoal_click' : 'app_settings_outreminder_delay_click');
+    this.sheetShown.set(true);
     this.picker.set(picker);
   }
 

@@ -49,6 +49,7 @@ export class WearCardComponent {
   protected readonly busy = signal(false);
   protected readonly error = signal(false);
   protected readonly pickerOpen = signal(false);
+  protected readonly sheetShown = signal(false);
 
   /** Wear is tracked while the aligners are worn: a running treatment. */
   readonly shown = computed(() => this.state().treatment?.status === 'IN_PROGRESS');
@@ -121,6 +122,7 @@ export class WearCardComponent {
   protected chooseTime(): void {
     this.track('app_dashboard_wear_forgotten_earlier_click');
     this.now.set(this.clock().getTime());
+    this.sheetShown.set(true);
     this.pickerOpen.set(true);
   }
 
