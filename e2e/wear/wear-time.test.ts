@@ -42,6 +42,12 @@ describe('the wear-time tracker', () => {
     const card = shown(page, 'wear-card');
     expect(await text(shown(page, 'wear-intro'))).toContain('Tap “Aligners out”');
     await screenshot(page, 'wear-dashboard-first');
+    await shown(page, 'wear-history-link').click();
+    await arriveAtScreen(page, '/home/weartime');
+    expect(await text(shown(page, 'wear-history-empty'))).toBe('Nothing recorded yet. On the dashboard, tap “Aligners out” whenever you take your aligners out.');
+    await screenshot(page, 'wear-history-empty');
+    await shown(page, 'back').click();
+    await arriveAtScreen(page, '/home/dashboard');
 
     await shown(page, 'wear-toggle').click();
     await expect.poll(() => text(shown(page, 'wear-toggle'))).toBe('Aligners in');

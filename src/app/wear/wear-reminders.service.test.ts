@@ -128,7 +128,8 @@ describe('the reminders kept in line with the treatment', () => {
     await show(treatment('IN_PROGRESS', { start: '2026-05-04' }));
     const wear = TestBed.inject(WearService);
     await wear.takeOut();
-    await vi.waitFor(() => expect(notices.pending).toContain(`${new Date(NOW.getTime() + 30 * 60_000).toISOString()} They have been out for 30 minutes. Put them back in to stay on track. → /home/dashboard`));
+    const due = new Date(NOW.getTime() + 30 * 60_000).toISOString();
+    await vi.waitFor(() => expect(notices.pending).toContain(`${due} They have been out for 30 minutes. Put them back in to stay on track. → /home/dashboard`));
     await wear.putIn();
     await vi.waitFor(() => expect(notices.pending).toHaveLength(2));
   });
