@@ -24,8 +24,8 @@ export interface LocalNotificationsAdapter {
   /** Shows the system's permission question (when it still can) and completes with the answer. */
   requestPermission(): Promise<NoticePermission>;
   /**
-   * Cancels the pending notices of `ids` and schedules `notices` in their place. Nothing is asked:
-   * without permission nothing is scheduled.
+   * Cancels the pending notices of `ids` and schedules `notices`, each replacing a pending one of
+   * its id. Nothing is asked: without permission nothing is scheduled.
    */
   replace(ids: readonly number[], notices: readonly LocalNotice[]): Promise<void>;
   /** Calls the listener with the notice's route each time the patient taps one; the returned function stops listening. */

@@ -105,7 +105,15 @@ describe('the reminders kept in line with the treatment', () => {
       return `${new Date(time).toISOString()} ${rest}`;
     };
     await vi.waitFor(() => expect(notices.pending).toEqual(expected.map(local)));
-    expect(notices.replaced.at(-1)!.ids).toEqual(ALL_REMINDER_IDS);
+  });
+
+  it('calls off everything an earlier run may have left at start, later only what is still to come', async () => {
+    expect(notices.replaced[0]!.ids).toEqual(ALL_REMINDER_IDS);
+    await show(treatment('IN_PROGRESS', { start: '2026-05-04' }));
+    await vi.waitFor(() => expect(notices.pending).toHaveLength(2));
+    await show(treatment('PAUSED', { start: '2026-05-04' }));
+    await vi.waitFor(() => expect(notices.pending).toEqual([]));
+    expect(notices.replaced.at(-1)!.ids).toEqual([7101, 7102]);
   });
 
   it('replaces the schedule when the stage changes, and leaves it alone when the state changes otherwise', async () => {

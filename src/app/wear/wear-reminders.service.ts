@@ -39,6 +39,8 @@ export class WearReminders {
   readonly permission = signal<NoticePermission>('prompt');
   private started = false;
   private scheduled: string | null = null;
+  /** What this run has scheduled; unknown at start, when an earlier run may have left reminders pending. */
+  private pending: readonly LocalNotice[] | null = null;
   private writes: Promise<unknown> = Promise.resolve();
 
   /** Whether this phone or browser can show notifications at all. */
@@ -85,7 +87,11 @@ export class WearReminders {
     const signature = JSON.stringify(notices);
     if (signature === this.scheduled) return;
     this.scheduled = signature;
-    this.writes = this.writes.then(() => this.notices.replace(ALL_REMINDER_IDS, notices)).catch((error: unknown) => Logger.error(error));
+    // Only what is still to come is called off: a reminder already shown stays in the phone's list.
+    const now = this.clock().getTime();
+    const stale = this.pending === null ? ALL_REMINDER_IDS : this.pending.filter((notice) => notice.at.getTime() > now).map((notice) => notice.id);
+    this.pending = notices;
+    this.writes = this.writes.then(() => this.notices.replace(stale, notices)).catch((error: unknown) => Logger.error(error));
   }
 
   private notice(reminder: PlannedReminder): LocalNotice {
