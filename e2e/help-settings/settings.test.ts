@@ -50,6 +50,7 @@ describe('the settings tab', () => {
     await eventually(() => rowLabels(page)).toEqual([
       'Aligner',
       'Language',
+      'Daily wear goal',
       'Book an appointment',
       new LinksService().find(links.contact, 'praxis')!.title,
       'Call us',

@@ -2,6 +2,7 @@ import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideWearReminders } from '../../wear/wear.providers';
 import { routes } from './app.routes';
 import { provideCore } from './core.providers';
 import { provideDeepLinks } from './deep-links';
@@ -15,5 +16,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation(), withRouterConfig({ onSameUrlNavigation: 'reload' })),
     provideCore(),
     provideDeepLinks(),
+    provideWearReminders(),
   ],
 };

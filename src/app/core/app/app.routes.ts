@@ -82,6 +82,11 @@ export const routes: Routes = [
       { path: 'camera', loadChildren: () => import('../../photo/camera/camera.routes').then((m) => m.CAMERA_ROUTES) },
       { path: 'photoflow', loadChildren: () => import('../../photo/photoflow/photoflow.routes').then((m) => m.PHOTOFLOW_ROUTES) },
       {
+        path: 'weartime',
+        loadComponent: () => import('../../wear/history/wear-history.page').then((m) => m.WearHistoryPage),
+        data: { screen: 'weartime', titleKey: 'wear.history.title' },
+      },
+      {
         path: 'photofeedback',
         loadComponent: () => import('../../photo/photofeedback/photofeedback.page').then((m) => m.PhotoFeedbackPage),
         data: { screen: 'photofeedback', title: 'Photo check-up' },

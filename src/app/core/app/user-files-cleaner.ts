@@ -3,7 +3,10 @@ import { injectLazy } from './lazy';
 
 export const USER_FILES_KEY = 'kelvora-user-files';
 
-/** Forgets the records of photos held on this phone (sign-out, expired sign-in). */
+/**
+ * Forgets the patient's records held on this phone beside the state: the photo records and the
+ * wear times (sign-out, expired sign-in). Both are cleared even when one of them fails.
+ */
 export interface UserFilesCleaner {
   clear(): Promise<void>;
 }
@@ -12,6 +15,13 @@ export const USER_FILES_CLEANER = new InjectionToken<UserFilesCleaner>('UserFile
   providedIn: 'root',
   factory: () => {
     const userFiles = injectLazy(() => import('../../photo/user-files.service').then((m) => m.UserFilesService));
-    return { clear: async () => (await userFiles()).clear() };
+    const wearTimes = injectLazy(() => import('../../wear/wear.service').then((m) => m.WearService));
+    return {
+      clear: async () => {
+        const cleared = await Promise.allSettled([userFiles().then((s) => s.clear()), wearTimes().then((s) => s.clear())]);
+        const failed = cleared.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+        if (failed) throw failed.reason;
+      },
+    };
   },
 });

@@ -48,3 +48,6 @@ export * from './gallery';
 
 // Locale and message catalogues.
 export * from './i18n';
+
+// Wear time and local reminders.
+export * from './wear';

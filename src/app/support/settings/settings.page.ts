@@ -15,6 +15,7 @@ import { DiagnosticService } from '../../services/push/diagnostic.service';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
+import { WearSettingsComponent } from '../../wear';
 import { LanguagePage } from '../language/language.page';
 import { ServicesPage } from '../services/services.page';
 
@@ -30,7 +31,7 @@ const INFORMATION_EVENTS: Readonly<Record<string, string>> = {
 /** Who is signed in, and the ways to the aligner setting, the language, appointments, support, the information pages and sign-out. */
 @Component({
   selector: 'app-settings',
-  imports: [IonContent, IonIcon, BackBarComponent, TranslatePipe],
+  imports: [IonContent, IonIcon, BackBarComponent, TranslatePipe, WearSettingsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './settings.page.html',
   styleUrls: ['../rows.scss', './settings.page.scss'],

@@ -14,6 +14,7 @@ import { FormatDatePipe } from '../../services/i18n/format-date.pipe';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
+import { WearCardComponent } from '../../wear';
 import { CircleProgressComponent } from '../circleprogress/circleprogress.component';
 import { DotProgressComponent } from '../dotprogress/dotprogress.component';
 import { NotificationService } from '../notification.service';
@@ -37,6 +38,7 @@ const SMALL_CIRCLE = 130;
     TreatmentHeaderComponent,
     CircleProgressComponent,
     DotProgressComponent,
+    WearCardComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './dashboard.page.html',

@@ -1,0 +1,133 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { BehaviorSubject, combineLatest, filter, first, firstValueFrom } from 'rxjs';
+import { CLOCK } from '../core/app/clock';
+import { StateService } from '../core/app/state.service';
+import { Utils } from '../core/app/utils';
+import { ALL_REMINDER_IDS, planReminders, type PlannedReminder } from '../core/model/wear';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { LOCAL_NOTIFICATIONS, type LocalNotice, type NoticePermission } from '../platform/local-notifications';
+import { I18nService } from '../services/i18n/i18n.service';
+import { AnalyticsService } from '../services/reporting/analytics.service';
+import { Logger } from '../services/reporting/logger';
+import { WearService } from './wear.service';
+
+/** Where a tap on an aligner-change reminder leads: the evaluator, proposing the next aligner, and back to the dashboard. */
+export const CHANGE_REMINDER_ROUTE = '/home/evaluator?routeToLastPage=true&next=true';
+export const OUT_REMINDER_ROUTE = '/home/dashboard';
+
+/**
+ * Keeps the phone's local reminders in line with the treatment and the wear record: whenever the
+ * state changes (the evaluator's answer, a dashboard refresh, the start-up sync, sign-out) or the
+ * aligners go out or in, the reminders are worked out anew and replace the pending ones when they
+ * differ. A tap on one opens its screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class WearReminders {
+  private readonly state = inject(StateService);
+  private readonly wear = inject(WearService);
+  private readonly notices = inject(LOCAL_NOTIFICATIONS);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly router = inject(Router);
+  private readonly utils = inject(Utils);
+  private readonly i18n = inject(I18nService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly clock = inject(CLOCK);
+
+  private readonly permissions = new BehaviorSubject<NoticePermission | null>(null);
+  /** Whether notifications may be shown, as last asked; "prompt" until then. */
+  readonly permission = signal<NoticePermission>('prompt');
+  private started = false;
+  private scheduled: string | null = null;
+  /** What this run has scheduled; unknown at start, when an earlier run may have left reminders pending. */
+  private pending: readonly LocalNotice[] | null = null;
+  private writes: Promise<unknown> = Promise.resolve();
+
+  /** Whether this phone or browser can show notifications at all. */
+  get isAvailable(): boolean {
+    return this.notices.isAvailable();
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    // The language is chosen and the signed-in state synced before the first screen shows.
+    const firstScreen = this.router.navigated
+      ? Promise.resolve()
+      : firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd), first())).then(() => undefined);
+    // Listening from the start catches the tap that launched the app.
+    void this.notices.onTap((route) => void firstScreen.then(() => this.open(route)));
+    void this.lifecycle.onResume(() => void this.refreshPermission());
+    void firstScreen.then(async () => {
+      await this.wear.ready;
+      await this.refreshPermission();
+      combineLatest([this.state.observable, this.wear.changes, this.permissions.pipe(filter((p) => p !== null))]).subscribe(
+        ([state, record, permission]) => this.reschedule(planReminders(state.treatment, record, this.clock(), permission === 'granted')),
+      );
+    });
+  }
+
+  async refreshPermission(): Promise<NoticePermission> {
+    return this.takePermission(await this.notices.permission().catch((): NoticePermission => 'denied'));
+  }
+
+  /** The system's question; asked only when the patient switches a reminder on. */
+  async requestPermission(): Promise<NoticePermission> {
+    return this.takePermission(await this.notices.requestPermission().catch((): NoticePermission => 'denied'));
+  }
+
+  private takePermission(permission: NoticePermission): NoticePermission {
+    this.permission.set(permission);
+    if (this.permissions.value !== permission) this.permissions.next(permission);
+    return permission;
+  }
+
+  private reschedule(planned: readonly PlannedReminder[]): void {
+    const notices = planned.map((reminder) => this.notice(reminder));
+    const signature = JSON.stringify(notices);
+    if (signature === this.scheduled) return;
+    this.scheduled = signature;
+    // Only what is still to come is called off: a reminder already shown stays in the phone's list.
+    const now = this.clock().getTime();
+    const stale = this.pending === null ? ALL_REMINDER_IDS : this.pending.filter((notice) => notice.at.getTime() > now).map((notice) => notice.id);
+    this.pending = notices;
+    this.writes = this.writes.then(() => this.notices.replace(stale, notices)).catch((error: unknown) => Logger.error(error));
+  }
+
+  private notice(reminder: PlannedReminder): LocalNotice {
+    const { id, at } = reminder;
+    switch (reminder.kind) {
+      case 'aligners_out':
+        return {
+          id,
+          at,
+          title: this.i18n.get('wear.reminder.out_title'),
+          body: this.i18n.get('wear.reminder.out_body', [reminder.minutes]),
+          route: OUT_REMINDER_ROUTE,
+        };
+      case 'change_evening':
+        return {
+          id,
+          at,
+          title: this.i18n.get('wear.reminder.evening_title'),
+          body: this.i18n.get('wear.reminder.evening_body', [reminder.aligner]),
+          route: CHANGE_REMINDER_ROUTE,
+        };
+      case 'change_morning':
+        return {
+          id,
+          at,
+          title: this.i18n.get('wear.reminder.morning_title'),
+          body: this.i18n.get('wear.reminder.morning_body', [reminder.aligner]),
+          route: CHANGE_REMINDER_ROUTE,
+        };
+    }
+  }
+
+  private async open(route: string): Promise<void> {
+    const change = route === CHANGE_REMINDER_ROUTE;
+    this.analytics.logScreenEvent(change ? 'app_reminder_change_click' : 'app_reminder_out_click', 'page_click', 'dashboard');
+    const url = new URL(route, 'https://app.invalid');
+    await this.utils.goRoot(url.pathname, { queryParams: Object.fromEntries(url.searchParams) });
+  }
+}
