@@ -64,6 +64,12 @@ export const PLUGIN_NEEDS = {
   '@capacitor/device': { why: 'the device language', android: {}, ios: {} },
   '@capacitor/filesystem': { why: "photos in the app's data directory", android: {}, ios: {} },
   '@capacitor/keyboard': { why: 'the soft keyboard', android: {}, ios: {} },
+  '@capacitor/local-notifications': {
+    why: 'the aligner-change and wear-time reminders',
+    // Its own manifest brings the boot receiver that keeps reminders over a restart; exact alarms stay off.
+    android: { permissions: ['android.permission.POST_NOTIFICATIONS'] },
+    ios: {},
+  },
   '@capacitor/network': {
     why: 'the offline notice',
     android: { permissions: ['android.permission.ACCESS_NETWORK_STATE'] },
