@@ -54,6 +54,8 @@ describe('the app by keyboard alone', () => {
       'button "Timeline"',
       circle,
       'button "Change aligner"',
+      'button "History"',
+      'button "Aligners out"',
       expect.stringMatching(/^tab "Status" \[selected\]/),
       'tab "Photos"',
     ]);
