@@ -7,6 +7,7 @@ import { createContext, type Context } from './context';
 import { openDatabase } from './db/database';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/error-handler';
+import { FaultInjector, faultRoutes, installFaults } from './http/faults';
 import { requirePatient } from './http/guards';
 import { HAL_TYPE } from './http/hal';
 import { installBodyParsers } from './http/parsers';
@@ -55,6 +56,9 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   installErrorHandling(app);
   installCors(app, settings.corsOrigins);
   installBodyParsers(app);
+  // Off unless an operator turns it on: requests that fail as on a poor network, for tests and demos.
+  const faults = new FaultInjector();
+  installFaults(app, faults, API_PATH);
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes } });
 
   await app.register(
@@ -84,6 +88,7 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       }),
     { prefix: '/admin' },
   );
+  await app.register(async (admin) => faultRoutes(admin, faults), { prefix: '/admin' });
 
   app.addHook('onClose', async () => {
     db.close();
