@@ -62,8 +62,17 @@ export class StateService {
     });
   }
 
-  /** Reads the stored snapshot; a missing or unreadable one gives the empty state. */
-  restore(): Promise<AppState> {
+  /**
+   * Reads the stored snapshot; a missing or unreadable one gives the empty state. The stored
+   * gallery's photo addresses belong to the run that stored them: they are made anew behind it.
+   */
+  async restore(): Promise<AppState> {
+    const restored = await this.readStored();
+    this.reviveGallery(restored);
+    return restored;
+  }
+
+  private readStored(): Promise<AppState> {
     return this.enqueue(async () => {
       let restored = AppState.empty();
       try {
@@ -138,6 +147,16 @@ export class StateService {
     if (locale) channel.set(locale);
     const treatment = await entry.getActiveTreatment(client);
     await this.change((s) => s.onRefreshDashboard(treatment, notification));
+  }
+
+  /** A gallery loaded meanwhile is newer than the stored one, and stays. */
+  private reviveGallery(restored: AppState): void {
+    const stored = restored.gallery;
+    if (!stored?.groups.some((group) => group.datasets.some((dataset) => dataset.files !== null))) return;
+    void this.galleryLoader
+      .revive(stored)
+      .then((revived) => this.change((s) => (s.gallery === stored ? s.onUpdateGallery(revived) : s)))
+      .catch((error: unknown) => Logger.error(error));
   }
 
   /** The gallery of the current treatment, loaded behind the screens; it ends with its own change. */
