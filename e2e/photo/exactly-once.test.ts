@@ -7,7 +7,7 @@ import { restartAt } from '../support/check-up-flows';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, openSignedIn, patientApi } from '../support/home-flows';
 import { presented } from '../support/overlays';
-import { answerWeekly, checkUpsOf, photosOf, pickForWeekly, sendOutcome } from '../support/photo-checkups';
+import { answerWeekly, checkUpsOf, photosOf, pickForWeekly, tapSend } from '../support/photo-checkups';
 import { LOWER_TEETH_JPEG, chooseSource, postNotification } from '../support/photo-flows';
 
 const photo = readFileSync(LOWER_TEETH_JPEG);
@@ -29,7 +29,7 @@ describe('a check-up is sent once', () => {
 
   it('uploads to the check-up already recorded when Send is tapped again after a failed upload, and sends nothing more once through', async () => {
     const patient = demoAccount('inProgress');
-    const { page } = await openSignedIn(system, patient.email);
+    const { page, log } = await openSignedIn(system, patient.email);
     const { client, entry } = await patientApi(system, patient.email);
     const before = (await checkUpsOf(client, entry)).checkUps.length;
     await page.route(UPLOADS, refuse);
@@ -37,15 +37,16 @@ describe('a check-up is sent once', () => {
     await arriveAtScreen(page, '/home/gallery');
     await pickForWeekly(page, LOWER_TEETH_JPEG);
     await answerWeekly(page);
-    await shown(page, 'feedback-send').locator('button').click();
-    expect(await sendOutcome(page)).toBe('failed');
+    expect(await tapSend(page, log)).toBe('failed');
 
     await page.unroute(UPLOADS);
     await shown(page, 'feedback-send').locator('button').click();
     // A second tap while the alert comes up and the app moves to the gallery.
-    await page.locator('ion-alert').waitFor();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor();
     await page.getByTestId('feedback-send').locator('button').dispatchEvent('click');
-    expect(await sendOutcome(page)).toBe('sent');
+    await arriveAtScreen(page, '/home/gallery');
+    await alert.locator('button', { hasText: 'ok' }).click();
 
     // Back on the answers, as with the back button: nothing is left to send.
     await page.goBack();
@@ -62,7 +63,7 @@ describe('a check-up is sent once', () => {
 
   it('finds the check-up whose answer was lost on the way, and sends its photo there instead of a second check-up', async () => {
     const patient = demoAccount('ambassador');
-    const { page } = await openSignedIn(system, patient.email);
+    const { page, log } = await openSignedIn(system, patient.email);
     const { client, entry } = await patientApi(system, patient.email);
     const before = (await checkUpsOf(client, entry)).checkUps.length;
     // The server records the check-up; its answer never reaches the phone.
@@ -74,8 +75,7 @@ describe('a check-up is sent once', () => {
     await arriveAtScreen(page, '/home/gallery');
     await pickForWeekly(page, LOWER_TEETH_JPEG);
     await answerWeekly(page);
-    await shown(page, 'feedback-send').locator('button').click();
-    expect(await sendOutcome(page)).toBe('failed');
+    expect(await tapSend(page, log)).toBe('failed');
     expect((await checkUpsOf(client, entry)).checkUps.length).toBe(before + 1);
 
     await shown(page, 'feedback-send').locator('button').click();
@@ -88,7 +88,7 @@ describe('a check-up is sent once', () => {
   it('sends the photo of a final check-up to the completed treatment when only its upload failed', async () => {
     const patient = demoAccount('weekly');
     await postNotification(system, patient.email, '/home/photoflow/final', 'Final check-up');
-    const { page } = await openSignedIn(system, patient.email);
+    const { page, log } = await openSignedIn(system, patient.email);
     const { client, entry } = await patientApi(system, patient.email);
     const before = (await checkUpsOf(client, entry)).checkUps.length;
     await page.route(UPLOADS, refuse);
@@ -117,7 +117,7 @@ describe('a check-up is sent once', () => {
 
   it('shows a failed upload in the gallery at once, uploads it to its own asset from the arrow, and shows every photo after a restart without the API', async () => {
     const patient = demoAccount('france');
-    const { page } = await openSignedIn(system, patient.email);
+    const { page, log } = await openSignedIn(system, patient.email);
     const { client, entry } = await patientApi(system, patient.email);
     const { treatment: start } = await checkUpsOf(client, entry);
     const assetsBefore = (await start.getGallery(client)).items(Asset).length;
@@ -126,8 +126,7 @@ describe('a check-up is sent once', () => {
     await page.route(UPLOADS, refuse);
     await pickForWeekly(page, LOWER_TEETH_JPEG);
     await answerWeekly(page);
-    await shown(page, 'feedback-send').locator('button').click();
-    expect(await sendOutcome(page)).toBe('failed');
+    expect(await tapSend(page, log)).toBe('failed');
 
     // Back to the gallery the check-up started from, with no pull-down and no restart: the gallery and its tab know at once.
     for (const screen of ['/home/camera/comfirmphoto', '/home/photoflow/weekly', '/home/gallery']) {

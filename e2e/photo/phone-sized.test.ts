@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccount, shown } from '../support/account-flows';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, openSignedIn, patientApi } from '../support/home-flows';
-import { answerWeekly, checkUpsOf, drawJpeg, photosOf, pickForWeekly, sendOutcome, withOrientation } from '../support/photo-checkups';
+import { answerWeekly, checkUpsOf, drawJpeg, photosOf, pickForWeekly, tapSend, withOrientation } from '../support/photo-checkups';
 
 /** Size and corner colours of a JPEG as a browser decodes it. */
 async function look(page: Page, jpeg: Buffer): Promise<{ type: string; width: number; height: number; topRight: number[]; bottomLeft: number[] }> {
@@ -35,7 +35,7 @@ describe('photos as phones make them', () => {
     // 24 megapixels of detail, held upright when taken: stored on its side with the turn in its EXIF header.
     const large = withOrientation(await drawJpeg(drawer, { width: 6000, height: 4000, noise: true, corners: true, quality: 0.95 }), 6);
     expect(large.length).toBeGreaterThan(10 * 1024 * 1024);
-    const { page } = await openSignedIn(system, patient.email);
+    const { page, log } = await openSignedIn(system, patient.email);
     const { client, entry } = await patientApi(system, patient.email);
     await shown(page, 'tab-gallery').click();
     await arriveAtScreen(page, '/home/gallery');
@@ -44,8 +44,7 @@ describe('photos as phones make them', () => {
     await expect.poll(() => picture.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight])).toEqual([1365, 2048]);
     await screenshot(page, 'photo-confirm-large');
     await answerWeekly(page);
-    await shown(page, 'feedback-send').locator('button').click();
-    expect(await sendOutcome(page)).toBe('sent');
+    expect(await tapSend(page, log)).toBe('sent');
 
     const { treatment, checkUps } = await checkUpsOf(client, entry);
     const [sent] = await photosOf(client, treatment, checkUps.at(-1)!.uuid!);
@@ -58,7 +57,7 @@ describe('photos as phones make them', () => {
 
   it('refuses a file that is no picture on the confirm screen, before any check-up is recorded', async () => {
     const patient = demoAccount('ambassador');
-    const { page } = await openSignedIn(system, patient.email);
+    const { page, log } = await openSignedIn(system, patient.email);
     const { client, entry } = await patientApi(system, patient.email);
     const before = (await checkUpsOf(client, entry)).checkUps.length;
     await shown(page, 'tab-gallery').click();

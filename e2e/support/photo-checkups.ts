@@ -3,7 +3,8 @@ import { expect } from 'vitest';
 import type { OAuth2Client } from '../../src/app/core/api';
 import { Asset, Resource, TreatmentEvent, type EntryPoint, type Treatment } from '../../src/app/core/model';
 import { shown } from './account-flows';
-import { arriveAtScreen } from './home-flows';
+import type { DeviceLog } from './device-log';
+import { arriveAtScreen, eventsNamed } from './home-flows';
 import { presented } from './overlays';
 import { chooseSource, slideTo } from './photo-flows';
 
@@ -127,11 +128,16 @@ export async function answerWeekly(page: Page): Promise<void> {
   await expect.poll(() => shown(page, 'feedback-send').locator('button').isEnabled()).toBe(true);
 }
 
-/** How a tap on Send ended: the success alert over the gallery, or the error line under the answers. */
-export async function sendOutcome(page: Page): Promise<'sent' | 'failed'> {
+/**
+ * Taps Send and tells how it ended: the success alert over the gallery, or the error line under
+ * the answers (told by the failure the app logs, since the line of an earlier try stays up).
+ */
+export async function tapSend(page: Page, log: DeviceLog): Promise<'sent' | 'failed'> {
+  const failures = () => eventsNamed(log, 'app_weekcheckup_step3_smtwrong').length;
+  const before = failures();
+  await shown(page, 'feedback-send').locator('button').click();
   const alert = page.locator('ion-alert');
-  const error = page.getByTestId('feedback-error');
-  await expect.poll(async () => (await alert.count()) > 0 || (await error.isVisible()), { timeout: 30_000 }).toBe(true);
+  await expect.poll(async () => (await alert.count()) > 0 || failures() > before, { timeout: 60_000 }).toBe(true);
   if ((await alert.count()) === 0) {
     await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
     return 'failed';
