@@ -65,6 +65,17 @@ describe('CameraService', () => {
     expect(files.log.filter((entry) => entry.startsWith('release'))).toEqual([`release ${first}`]);
   });
 
+  it('lets go of the pictures of a check-up left unsent when the next one starts, and keeps those sent', async () => {
+    await service.addPhoto('1.jpeg', PhotoType.WEEKLY_FIT);
+    service.clear();
+    await service.addPhoto('2.jpeg', PhotoType.WEEKLY_FIT);
+    service.keep(service.capturedPhotos.map((photo) => photo.file!));
+    await service.addPhoto('3.jpeg', PhotoType.WEEKLY_FIT);
+    service.clear();
+    // The sent picture stays shown by the gallery; the one never sent goes.
+    expect(files.log.filter((entry) => entry.startsWith('release'))).toEqual(['release /data/1.jpeg', 'release /data/3.jpeg']);
+  });
+
   it('refuses a file that is no picture: nothing is registered, the refusal is kept until a picture is stored', async () => {
     await service.addPhoto('1.jpeg', PhotoType.WEEKLY_FIT);
     camera.picture = Promise.reject(new NotAPicture());

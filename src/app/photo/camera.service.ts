@@ -49,6 +49,8 @@ export class CameraService {
   private readonly captured = new BehaviorSubject<CapturedPhoto[]>([]);
   private readonly cameraOptions = cameraOptions();
   private lastFileTime = 0;
+  /** Pictures handed to a send: the photo records and the gallery show them, so their addresses stay. */
+  private readonly kept = new Set<string>();
   /** Which phone platform runs the app; replaceable in tests. */
   platform: () => PlatformName = platformName;
 
@@ -153,16 +155,30 @@ export class CameraService {
       const earlier = photos[index]!;
       // The picture replaced will not be shown again: its address (and the bytes behind it) can go.
       const replaced = earlier.file!.path.local;
-      if (replaced && replaced !== path.local) this.files.release(replaced);
+      if (replaced && replaced !== path.local) this.release(replaced);
       const file = new GalleryFile({ link: earlier.file!.link, path, asset: earlier.file!.asset, isLoading: earlier.file!.isLoading });
       photos[index] = new CapturedPhoto({ id: earlier.id ?? undefined, file, binaryData: earlier.binaryData ?? undefined, isPlaceholder: earlier.isPlaceholder });
     }
     this.captured.next(photos);
   }
 
+  /** A new check-up: the pictures of the last one that were never sent will not be shown again. */
   clear(): void {
+    for (const photo of this.capturedPhotos) {
+      const local = photo.file?.path.local;
+      if (local) this.release(local);
+    }
     this.refusedPicture.set(false);
     this.captured.next([]);
+  }
+
+  /** The pictures go with a check-up: from now on they are the records' and the gallery's to show. */
+  keep(files: readonly GalleryFile[]): void {
+    for (const file of files) if (file.path.local) this.kept.add(file.path.local);
+  }
+
+  private release(local: string): void {
+    if (!this.kept.has(local)) this.files.release(local);
   }
 
   async getFilePath(fileName: string): Promise<FilePath> {

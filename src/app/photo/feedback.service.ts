@@ -105,6 +105,7 @@ export class FeedbackService {
     const files = this.capturedFiles();
     if (files.length === 0) throw new Error('There is no photo to send with the check-up');
     const event = await this.recordedCheckUp(flow, treatment, request);
+    this.camera.keep(files);
     try {
       await this.storeAndUploadFeedbackImages(event);
     } catch (error) {

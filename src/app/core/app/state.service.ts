@@ -39,12 +39,7 @@ export class StateService {
 
   /** Computes the next snapshot from the one current when the change runs, stores it, then publishes it. */
   change(transition: (state: AppState) => AppState): Promise<AppState> {
-    return this.enqueue(async () => {
-      const next = transition(this.snapshot);
-      await this.store.set(STATE_KEY, JSON.stringify(next));
-      this.publish(next);
-      return next;
-    });
+    return this.enqueue(() => this.write(transition(this.snapshot)));
   }
 
   /** A change, then the given failure. */
@@ -155,7 +150,12 @@ export class StateService {
     if (!stored?.groups.some((group) => group.datasets.some((dataset) => dataset.files !== null))) return;
     void this.galleryLoader
       .revive(stored)
-      .then((revived) => this.change((s) => (s.gallery === stored ? s.onUpdateGallery(revived) : s)))
+      .then((revived) =>
+        // Nothing is written when the gallery has moved on meanwhile (a load, a sign-out that cleared the state).
+        this.enqueue(async () => {
+          if (this.snapshot.gallery === stored) await this.write(this.snapshot.onUpdateGallery(revived));
+        }),
+      )
       .catch((error: unknown) => Logger.error(error));
   }
 
@@ -166,6 +166,12 @@ export class StateService {
       .load(client, treatment)
       .then((gallery) => (gallery ? this.change((s) => s.onUpdateGallery(gallery)) : undefined))
       .catch((error: unknown) => Logger.error(error));
+  }
+
+  private async write(next: AppState): Promise<AppState> {
+    await this.store.set(STATE_KEY, JSON.stringify(next));
+    this.publish(next);
+    return next;
   }
 
   private publish(state: AppState): void {
