@@ -11,6 +11,9 @@ const CHECK_UPS = 30;
 const TRIES = 25;
 /** Every fifth check-up the patient leaves a photo waiting, when it is, for the gallery's arrow. */
 const LEAVES_PENDING = 5;
+/** Every tenth check-up the photo storage is down until the patient leaves: at least these photos go up by the arrow. */
+const STORAGE_DOWN = 10;
+const UPLOADS = '**/mobile/api/v1/assets/*/content';
 
 async function setFaults(system: System, settings: { rate: number; seed?: number; delayMs?: number } | null): Promise<void> {
   const answer = await fetch(`${system.api.origin}/admin/faults`, {
@@ -68,6 +71,12 @@ describe('weekly check-ups on a poor network', () => {
         await pickForWeekly(page, { name: `checkup-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: pictures[i]! });
         await answerWeekly(page);
         const pendingBefore = (await pendingOnPhone(page)).length;
+        const storageDown = (i + 1) % STORAGE_DOWN === 0;
+        if (storageDown) {
+          await page.route(UPLOADS, (route) =>
+            route.request().method() === 'PUT' ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Storage unavailable"}' }) : route.continue(),
+          );
+        }
         let outcome: 'sent' | 'failed' = 'failed';
         for (let attempt = 1; attempt <= TRIES && outcome === 'failed'; attempt++) {
           tries += 1;
@@ -75,6 +84,7 @@ describe('weekly check-ups on a poor network', () => {
           // Now and then the patient leaves a photo that is waiting for the gallery, as the error line suggests.
           if (outcome === 'failed' && (i + 1) % LEAVES_PENDING === 0 && (await pendingOnPhone(page)).length > pendingBefore) break;
         }
+        if (storageDown) await page.unroute(UPLOADS);
         if (outcome === 'failed') {
           expect((await pendingOnPhone(page)).length, `check-up ${i + 1} neither went through nor waits on the phone`).toBeGreaterThan(pendingBefore);
           leftWaiting += 1;
@@ -82,6 +92,7 @@ describe('weekly check-ups on a poor network', () => {
         }
       }
       expect(tries).toBeGreaterThan(CHECK_UPS);
+      expect(leftWaiting).toBeGreaterThanOrEqual(CHECK_UPS / STORAGE_DOWN);
 
       // The photos left waiting go up from their arrows, still on the poor network: the patient taps until none is veiled.
       const waiting = shown(page, 'gallery').locator('[data-pending="true"]');
@@ -93,7 +104,18 @@ describe('weekly check-ups on a poor network', () => {
       for (let tap = 0; tap < 60; tap++) {
         await settledGallery();
         if ((await waiting.count()) === 0) break;
+        // The tap shows the progress bar; only once it has gone is the try over (and the arrow back if it failed).
+        await page.evaluate(() => {
+          const seen = { progress: false };
+          (window as unknown as { seen: typeof seen }).seen = seen;
+          new MutationObserver((_changes, observer) => {
+            if (!document.querySelector('[data-testid="gallery-tile-progress"]')) return;
+            seen.progress = true;
+            observer.disconnect();
+          }).observe(document.body, { childList: true, subtree: true });
+        });
         await waiting.getByTestId('gallery-tile-upload').first().click();
+        await expect.poll(() => page.evaluate(() => (window as unknown as { seen: { progress: boolean } }).seen.progress)).toBe(true);
       }
       const counts = await faultCounts(system);
       await setFaults(system, null);
