@@ -62,6 +62,8 @@ export const PLUGIN_NEEDS = {
     ios: { usage: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'] },
   },
   '@capacitor/device': { why: 'the device language', android: {}, ios: {} },
+  // Uploads and downloads over the network, which INTERNET (in every Capacitor project) covers.
+  '@capacitor/file-transfer': { why: 'photo uploads and downloads', android: {}, ios: {} },
   '@capacitor/filesystem': { why: "photos in the app's data directory", android: {}, ios: {} },
   '@capacitor/keyboard': { why: 'the soft keyboard', android: {}, ios: {} },
   '@capacitor/local-notifications': {

@@ -69,6 +69,9 @@ function proxy(req: IncomingMessage, res: ServerResponse, target: URL): void {
     },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
+      // An answer the API breaks off is broken off to the browser too, rather than left hanging.
+      answer.on('aborted', () => res.destroy());
+      answer.on('error', () => res.destroy());
       answer.pipe(res);
     },
   );

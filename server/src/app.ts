@@ -9,6 +9,7 @@ import { openDatabase } from './db/database';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/error-handler';
 import { installNoStore } from './http/headers';
+import { FaultInjector, faultRoutes, installFaults } from './http/faults';
 import { requirePatient } from './http/guards';
 import { HAL_TYPE } from './http/hal';
 import { installBodyParsers } from './http/parsers';
@@ -64,6 +65,9 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   installCors(app, settings.corsOrigins);
   installNoStore(app);
   installBodyParsers(app);
+  // Off unless an operator turns it on: requests that fail as on a poor network, for tests and demos.
+  const faults = new FaultInjector();
+  installFaults(app, faults, API_PATH);
   await app.register(fastifyMultipart, { limits: { fileSize: settings.uploadLimitBytes } });
 
   await app.register(
@@ -96,6 +100,8 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
       { prefix: '/admin' },
     );
   }
+
+  if (settings.operatorRoutes) await app.register(async (admin) => faultRoutes(admin, faults, settings), { prefix: '/admin' });
 
   // At the host's root, where the phones look for them.
   appLinkRoutes(app, ctx);

@@ -6,6 +6,7 @@ import { Utils } from '../core/app/utils';
 import { APP_FILES } from '../platform/app-files';
 import { CAMERA, type CameraAuthorization } from '../platform/camera';
 import { CAMERA_PREVIEW } from '../platform/camera-preview';
+import { NotAPicture } from '../platform/picture';
 import { CameraPermissionGuard } from './camera/camera-permission.guard';
 import { CameraService, PhotoFlow, PhotoSession, PhotoType } from './camera.service';
 import { FakeCamera, FakePreview, MemoryFiles } from './testing/photo-fakes';
@@ -51,6 +52,42 @@ describe('CameraService', () => {
     ]);
     expect(service.capturedPhotos[0]!.file!.path.resolved).toBe('shown:/data/2.jpeg');
     expect(published).toEqual([0, 1, 1, 2]);
+  });
+
+  it('lets go of a picture once nothing shows it: the one a retake replaced, and the place a picked picture came from', async () => {
+    camera.picture = Promise.resolve('blob:http://app/picked-1');
+    await service.takePictureFromGallery();
+    expect(camera.released).toEqual(['blob:http://app/picked-1']);
+    const first = service.capturedPhotos[0]!.file!.path.local!;
+    camera.picture = Promise.resolve('blob:http://app/picked-2');
+    await service.takePictureFromGallery();
+    expect(camera.released).toEqual(['blob:http://app/picked-1', 'blob:http://app/picked-2']);
+    expect(files.log.filter((entry) => entry.startsWith('release'))).toEqual([`release ${first}`]);
+  });
+
+  it('lets go of the pictures of a check-up left unsent when the next one starts, and keeps those sent', async () => {
+    await service.addPhoto('1.jpeg', PhotoType.WEEKLY_FIT);
+    service.clear();
+    await service.addPhoto('2.jpeg', PhotoType.WEEKLY_FIT);
+    service.keep(service.capturedPhotos.map((photo) => photo.file!));
+    await service.addPhoto('3.jpeg', PhotoType.WEEKLY_FIT);
+    service.clear();
+    // The sent picture stays shown by the gallery; the one never sent goes.
+    expect(files.log.filter((entry) => entry.startsWith('release'))).toEqual(['release /data/1.jpeg', 'release /data/3.jpeg']);
+  });
+
+  it('refuses a file that is no picture: nothing is registered, the refusal is kept until a picture is stored', async () => {
+    await service.addPhoto('1.jpeg', PhotoType.WEEKLY_FIT);
+    camera.picture = Promise.reject(new NotAPicture());
+    await service.takePictureFromGallery();
+    expect([service.refusedPicture(), captured()]).toEqual([true, [['WEEKLY_FIT', '/data/1.jpeg']]]);
+    camera.picture = Promise.resolve('/album/picked.jpg');
+    await service.takePictureFromGallery();
+    expect(service.refusedPicture()).toBe(false);
+    // A cancelled pick is no refusal: it fails, as before.
+    camera.picture = Promise.reject(new Error('User cancelled photos app'));
+    await expect(service.takePictureFromGallery()).rejects.toThrow('cancelled');
+    expect(service.refusedPicture()).toBe(false);
   });
 
   it.each<[string, 'android' | 'ios', string | string[], string]>([

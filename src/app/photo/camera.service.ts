@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { Utils } from '../core/app/utils';
 import { FilePath, GalleryFile } from '../core/model/gallery';
 import { APP_FILES } from '../platform/app-files';
 import { CAMERA, PictureSource } from '../platform/camera';
 import { CAMERA_PREVIEW, type CameraPreviewOptions, type PreviewPictureOptions } from '../platform/camera-preview';
+import { isNotAPicture } from '../platform/picture';
 import { platformName, type PlatformName } from '../platform/runtime';
 import { CapturedPhoto, PhotoSession, type PhotoType } from './photo-session';
 
@@ -48,6 +49,8 @@ export class CameraService {
   private readonly captured = new BehaviorSubject<CapturedPhoto[]>([]);
   private readonly cameraOptions = cameraOptions();
   private lastFileTime = 0;
+  /** Pictures handed to a send: the photo records and the gallery show them, so their addresses stay. */
+  private readonly kept = new Set<string>();
   /** Which phone platform runs the app; replaceable in tests. */
   platform: () => PlatformName = platformName;
 
@@ -55,6 +58,8 @@ export class CameraService {
   readonly photoSessionSubject = new BehaviorSubject<PhotoSession>(new PhotoSession());
   /** True once the camera screen has started the preview. */
   isStarted = false;
+  /** The last picture picked did not decode as a picture: nothing was registered, the confirm screen says so. */
+  readonly refusedPicture = signal(false);
 
   get photoSession(): PhotoSession {
     return this.photoSessionSubject.value;
@@ -124,14 +129,16 @@ export class CameraService {
 
   /** From the phone's camera application; fails when the patient cancels. */
   async takePictureFromNativeCamera(): Promise<void> {
-    const location = await this.logged(this.camera.takeWithCameraApp());
+    const location = await this.picked(this.camera.takeWithCameraApp());
+    if (location === null) return;
     const { directory, name } = split(location);
     await this.store(directory, name);
   }
 
   /** From the photo album; fails when the patient cancels. */
   async takePictureFromGallery(): Promise<void> {
-    const location = await this.logged(this.camera.pickFromAlbum());
+    const location = await this.picked(this.camera.pickFromAlbum());
+    if (location === null) return;
     const { directory, name } = split(location);
     await this.store(directory, name);
   }
@@ -146,14 +153,32 @@ export class CameraService {
       photos.push(new CapturedPhoto({ file }));
     } else {
       const earlier = photos[index]!;
+      // The picture replaced will not be shown again: its address (and the bytes behind it) can go.
+      const replaced = earlier.file!.path.local;
+      if (replaced && replaced !== path.local) this.release(replaced);
       const file = new GalleryFile({ link: earlier.file!.link, path, asset: earlier.file!.asset, isLoading: earlier.file!.isLoading });
       photos[index] = new CapturedPhoto({ id: earlier.id ?? undefined, file, binaryData: earlier.binaryData ?? undefined, isPlaceholder: earlier.isPlaceholder });
     }
     this.captured.next(photos);
   }
 
+  /** A new check-up: the pictures of the last one that were never sent will not be shown again. */
   clear(): void {
+    for (const photo of this.capturedPhotos) {
+      const local = photo.file?.path.local;
+      if (local) this.release(local);
+    }
+    this.refusedPicture.set(false);
     this.captured.next([]);
+  }
+
+  /** The pictures go with a check-up: from now on they are the records' and the gallery's to show. */
+  keep(files: readonly GalleryFile[]): void {
+    for (const file of files) if (file.path.local) this.kept.add(file.path.local);
+  }
+
+  private release(local: string): void {
+    if (!this.kept.has(local)) this.files.release(local);
   }
 
   async getFilePath(fileName: string): Promise<FilePath> {
@@ -177,16 +202,23 @@ export class CameraService {
       console.log(error);
       await this.utils.presentToast(STORE_FAILED);
       return;
+    } finally {
+      // The copy is what the app keeps; the place the picture came from is let go either way.
+      this.camera.release(`${directory}${name}`);
     }
+    this.refusedPicture.set(false);
     await this.addPhoto(fileName, type);
   }
 
-  private async logged<T>(request: Promise<T>): Promise<T> {
+  /** Where the picked picture lies; null when the file picked is no picture (then refused, not stored). */
+  private async picked(request: Promise<string>): Promise<string | null> {
     try {
       return await request;
     } catch (error) {
       console.log(error);
-      throw error;
+      if (!isNotAPicture(error)) throw error;
+      this.refusedPicture.set(true);
+      return null;
     }
   }
 }

@@ -1,20 +1,26 @@
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
 import { MemoryStore } from '../../testing/memory-store';
+import { HttpError } from '../core/api';
 import { ApiService } from '../core/app/api.service';
+import { GatedFetch } from '../core/app/gated-fetch';
 import { StateService } from '../core/app/state.service';
 import { USER_FILES_KEY } from '../core/app/user-files-cleaner';
 import { Utils } from '../core/app/utils';
-import { FeedbackRequest, Treatment, type JsonObject } from '../core/model';
+import { Feedback, FeedbackRequest, ResourceCollection, Treatment, type JsonObject } from '../core/model';
 import { APP_FILES } from '../platform/app-files';
+import { FILE_TRANSFER } from '../platform/file-transfer';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { CatalogueReader } from '../services/i18n/catalogue-reader';
 import { CameraService, PhotoFlow, PhotoSession, PhotoType } from './camera.service';
 import { FeedbackService } from './feedback.service';
-import { MemoryFiles } from './testing/photo-fakes';
+import { GalleryService } from './gallery.service';
+import { FakeTransfer, MemoryFiles, transferAnswer } from './testing/photo-fakes';
 
 const API = 'https://api.kelvora.example/mobile/api/v1';
+const EVENTS = `${API}/treatments/t-1/events`;
 const treatment = new Treatment({
   status: 'IN_PROGRESS',
   stage: { id: 5, upper: 5, lower: 5, start: '2026-02-16' },
@@ -22,75 +28,112 @@ const treatment = new Treatment({
   _links: {
     'treatments:weekly-feedback': { href: `${API}/treatments/t-1/weekly-feedback` },
     'treatments:complete': { href: `${API}/treatments/t-1/complete` },
+    'treatments:treatment-events': { href: EVENTS },
   },
 });
-const event = (withUpload: boolean): JsonObject => ({
-  uuid: 'e-new',
+const GOOD = { comfort: 'GOOD', fit: 'GOOD', comment: null };
+const checkUp = (uuid: string, feedback: JsonObject | null, withUpload = true): JsonObject => ({
+  uuid,
   type: 'FEEDBACK',
   timestamp: '2026-02-20T10:00:00.000Z',
-  _links: withUpload ? { 'assets:update-content': { href: `${API}/assets/a-new/content` } } : {},
+  feedback,
+  _links: withUpload ? { 'assets:update-content': { href: `${API}/assets/a-${uuid}/content` } } : {},
 });
 const path = (url: string) => url.slice(API.length + 1);
+
+/**
+ * The server's side of a check-up: each post records a check-up (e-1, e-2, …) before it answers;
+ * `answerPost` decides what the app then hears of it.
+ */
+function fakeServer(log: string[]) {
+  const recorded: JsonObject[] = [checkUp('e-old', GOOD)];
+  const server = {
+    recorded,
+    withUpload: true,
+    answerPost: (event: JsonObject): Promise<JsonObject> => Promise.resolve(event),
+    client: {
+      authentication: null,
+      authenticated: <T>(call: () => Promise<T>) => call(),
+      sendAndReturn: async (_method: string, url: string, body: { feedback: JsonObject | null }, type: new (json: JsonObject) => unknown) => {
+        log.push(`post ${path(url)}`);
+        const event = checkUp(`e-${recorded.length}`, body.feedback ?? null, server.withUpload);
+        recorded.push(event);
+        return new type(await server.answerPost(event));
+      },
+      findAll: async (url: string) => {
+        log.push(`get ${path(url)}`);
+        return new ResourceCollection({ _embedded: { items: [...recorded] } });
+      },
+    },
+  };
+  return server;
+}
 
 describe('sending a check-up and its photo', () => {
   let log: string[];
   let files: MemoryFiles;
   let store: MemoryStore;
-  let answerWithUpload: boolean;
-  let upload: ReturnType<typeof vi.fn>;
+  let transfer: FakeTransfer;
+  let server: ReturnType<typeof fakeServer>;
   let feedback: FeedbackService;
   let camera: CameraService;
 
   beforeEach(async () => {
     log = [];
-    answerWithUpload = true;
-    files = new MemoryFiles(log);
+    files = new MemoryFiles();
+    transfer = new FakeTransfer(files, log, path);
+    transfer.answer = async (request) =>
+      transferAnswer(200, { uuid: request.url.split('/').at(-2), uploaded: true, attributes: { eventId: 'e', kind: 'WEEKLY_FIT' } });
     store = new MemoryStore();
+    server = fakeServer(log);
     // Every write of the photo records, as the record of this check-up's photo then reads.
     const set = store.set.bind(store);
     store.set = async (key, value) => {
       if (key === USER_FILES_KEY) {
-        const [record] = JSON.parse(value) as { asset: { uuid: string | null; attributes: JsonObject } }[];
-        log.push(record!.asset.uuid ? `record ${record!.asset.uuid}` : `record pending ${record!.asset.attributes['eventId']}`);
+        const record = (JSON.parse(value) as { asset: { uuid: string | null; attributes: JsonObject } }[]).at(-1)!;
+        log.push(record.asset.uuid ? `record ${record.asset.uuid}` : `record pending ${record.asset.attributes['eventId']}`);
       }
       return set(key, value);
-    };
-    upload = vi.fn(async (_method: string, url: string, form: FormData) => {
-      log.push(`put ${path(url)} ${(form.get('asset') as File).name}`);
-      return { uuid: 'a-new', uploaded: true, attributes: { eventId: 'e-new', kind: 'WEEKLY_FIT' } };
-    });
-    const sendAndReturn = async (_method: string, url: string, _body: unknown, type: new (json: JsonObject) => unknown) => {
-      log.push(`post ${path(url)}`);
-      return new type(event(answerWithUpload));
     };
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: APP_FILES, useValue: files },
+        { provide: FILE_TRANSFER, useValue: transfer },
+        { provide: GatedFetch, useValue: { gate: { check: async () => undefined } } },
         { provide: CatalogueReader, useValue: { read: async () => en } },
         { provide: Utils, useValue: { presentToast: async () => undefined } },
-        { provide: ApiService, useValue: { client: { sendAndReturn, upload } } },
+        { provide: ApiService, useValue: { client: server.client, transport: { language: 'en-GB' } } },
       ],
     });
     await TestBed.inject(StateService).change((s) => s.onStart(null, null, null, treatment, null, null, null, null));
     feedback = TestBed.inject(FeedbackService);
     camera = TestBed.inject(CameraService);
     files.files.set('/data/1.jpeg', new Blob(['jpeg'], { type: 'image/jpeg' }));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
-  async function capture(flow: PhotoFlow, type: PhotoType): Promise<void> {
+  async function capture(flow: PhotoFlow, type: PhotoType, name = '1.jpeg'): Promise<void> {
     camera.photoSessionSubject.next(new PhotoSession({ flow, type }));
-    await camera.addPhoto('1.jpeg', type);
+    files.files.set(`/data/${name}`, new Blob([name], { type: 'image/jpeg' }));
+    await camera.addPhoto(name, type);
   }
+  const weekly = () => new FeedbackRequest('notified', new Feedback(GOOD));
+  const checkUpsRecorded = () => server.recorded.length - 1;
 
   it.each<[PhotoFlow, PhotoType, string]>([
     [PhotoFlow.WEEKLY, PhotoType.WEEKLY_FIT, 'treatments/t-1/weekly-feedback'],
     [PhotoFlow.FINAL, PhotoType.SELFIE, 'treatments/t-1/complete'],
-  ])('sends the %s check-up, then records the photo as pending before its upload and as the server\'s after it', async (flow, type, relation) => {
+  ])('sends the %s check-up, records the photo as pending before its upload and as the server\'s after it, then lets go of photo and answers', async (flow, type, relation) => {
     await capture(flow, type);
-    const created = await feedback.submit(new FeedbackRequest('notified'));
-    expect(created?.uuid).toBe('e-new');
-    expect(log).toEqual([`post ${relation}`, 'read /data/1.jpeg', 'record pending e-new', 'put assets/a-new/content 1.jpeg', 'record a-new']);
+    feedback.customerComment.set('tight');
+    const created = await feedback.submit(weekly());
+    expect(created?.uuid).toBe('e-1');
+    expect(log).toEqual(['get treatments/t-1/events', `post ${relation}`, 'record pending e-1', 'put assets/a-e-1/content 1.jpeg', 'record a-e-1']);
+    expect([camera.capturedPhotos, feedback.customerComment(), feedback.recordedEvent]).toEqual([[], '', null]);
+    // Nothing is left to send: a tap from a screen the patient came back to records nothing.
+    await expect(feedback.submit(weekly())).rejects.toThrow('no photo');
+    expect(checkUpsRecorded()).toBe(1);
   });
 
   it('sends nothing for a session of another flow', async () => {
@@ -100,25 +143,89 @@ describe('sending a check-up and its photo', () => {
   });
 
   it('succeeds without uploading when the server gives the event no upload link', async () => {
-    answerWithUpload = false;
+    server.withUpload = false;
     await capture(PhotoFlow.WEEKLY, PhotoType.WEEKLY_FIT);
-    await feedback.submit(new FeedbackRequest(null));
-    expect(log).toEqual(['post treatments/t-1/weekly-feedback']);
-    expect(upload).not.toHaveBeenCalled();
+    await feedback.submit(weekly());
+    expect(log).toEqual(['get treatments/t-1/events', 'post treatments/t-1/weekly-feedback']);
+    expect(transfer.uploads).toEqual([]);
   });
 
-  it('fails the send when the upload fails, leaving the photo pending for the gallery to upload again', async () => {
-    upload.mockRejectedValueOnce(new Error('503 Service Unavailable'));
+  it.each([PhotoFlow.WEEKLY, PhotoFlow.FINAL])(
+    'sends a %s check-up once: after a failed upload the next try uploads the photo to the check-up recorded, and a retake goes there too',
+    async (flow) => {
+      const type = flow === PhotoFlow.WEEKLY ? PhotoType.WEEKLY_FIT : PhotoType.SELFIE;
+      const refuse = transfer.answer;
+      transfer.answer = async () => transferAnswer(503, { message: 'Storage unavailable' });
+      await capture(flow, type);
+      await expect(feedback.submit(weekly())).rejects.toMatchObject({ status: 503 });
+      expect(log.at(-2)).toBe('record pending e-1');
+
+      await capture(flow, type, '2.jpeg');
+      transfer.answer = refuse;
+      log.length = 0;
+      expect((await feedback.submit(weekly()))?.uuid).toBe('e-1');
+      expect(log).toEqual(['record pending e-1', 'put assets/a-e-1/content 2.jpeg', 'record a-e-1']);
+      expect(checkUpsRecorded()).toBe(1);
+    },
+  );
+
+  it.each<[string, () => Error]>([
+    ['no answer came', () => new HttpError(0, '', 'Failed to fetch', `${API}/x`)],
+    ['the answer broke off', () => new TypeError('network error')],
+    ['the server failed', () => new HttpError(502, 'Bad Gateway', '', `${API}/x`)],
+  ])('finds the check-up the server recorded when %s, and uploads to it instead of sending it again', async (_, failure) => {
+    server.answerPost = () => Promise.reject(failure());
     await capture(PhotoFlow.WEEKLY, PhotoType.WEEKLY_FIT);
-    await expect(feedback.submit(new FeedbackRequest(null))).rejects.toThrow('503');
-    expect(log.at(-1)).toBe('record pending e-new');
+    await expect(feedback.submit(weekly())).rejects.toBeTruthy();
+    expect(checkUpsRecorded()).toBe(1);
+
+    server.answerPost = (event) => Promise.resolve(event);
+    log.length = 0;
+    expect((await feedback.submit(weekly()))?.uuid).toBe('e-1');
+    expect(log).toEqual(['get treatments/t-1/events', 'record pending e-1', 'put assets/a-e-1/content 1.jpeg', 'record a-e-1']);
+    expect(checkUpsRecorded()).toBe(1);
+  });
+
+  it('sends the check-up again when the one whose answer was lost is not among the server\'s', async () => {
+    server.answerPost = (event) => (server.recorded.pop(), Promise.reject(new HttpError(0, '', 'Failed to fetch', `${API}/x`)));
+    await capture(PhotoFlow.WEEKLY, PhotoType.WEEKLY_FIT);
+    await expect(feedback.submit(weekly())).rejects.toBeTruthy();
+    server.answerPost = (event) => Promise.resolve(event);
+    log.length = 0;
+    expect((await feedback.submit(weekly()))?.uuid).toBe('e-1');
+    // The earlier check-up with the same answers was there before the first try, so it is not taken for this one.
+    expect(log.slice(0, 2)).toEqual(['get treatments/t-1/events', 'post treatments/t-1/weekly-feedback']);
+    expect(checkUpsRecorded()).toBe(1);
+  });
+
+  it('sends one check-up for two taps in a row', async () => {
+    await capture(PhotoFlow.WEEKLY, PhotoType.WEEKLY_FIT);
+    const [first, second] = await Promise.all([feedback.submit(weekly()), feedback.submit(weekly())]);
+    expect(second).toBe(first);
+    expect(checkUpsRecorded()).toBe(1);
+  });
+
+  it('shows the photo of a check-up whose upload failed in the gallery at once, waiting, and counts it', async () => {
+    transfer.answer = async () => transferAnswer(503, {});
+    await capture(PhotoFlow.WEEKLY, PhotoType.WEEKLY_FIT);
+    await expect(feedback.submit(weekly())).rejects.toBeTruthy();
+    const shown = TestBed.inject(StateService).snapshot.gallery!.groups[0]!.datasets.at(-1)!;
+    const file = shown.files![0]!;
+    expect([shown.id, file.asset.uploaded, file.asset.eventId, file.asset.updateLink, file.path.local]).toEqual([
+      'e-1',
+      false,
+      'e-1',
+      `${API}/assets/a-e-1/content`,
+      '/data/1.jpeg',
+    ]);
+    expect(await firstValueFrom(TestBed.inject(GalleryService).unuploadedPhotos)).toBe(1);
   });
 
   it('fails the send, writing no record, when the photo file cannot be read', async () => {
-    files.files.clear();
     await capture(PhotoFlow.WEEKLY, PhotoType.WEEKLY_FIT);
-    await expect(feedback.submit(new FeedbackRequest(null))).rejects.toThrow('File does not exist.');
+    files.files.clear();
+    await expect(feedback.submit(weekly())).rejects.toThrow('File does not exist');
     expect(store.values.has(USER_FILES_KEY)).toBe(false);
-    expect(upload).not.toHaveBeenCalled();
+    expect(transfer.uploads).toEqual([]);
   });
 });

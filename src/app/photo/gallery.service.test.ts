@@ -13,7 +13,10 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { CatalogueReader } from '../services/i18n/catalogue-reader';
 import { I18nService } from '../services/i18n/i18n.service';
 import { GalleryService } from './gallery.service';
-import { MemoryFiles } from './testing/photo-fakes';
+import { ApiService } from '../core/app/api.service';
+import { GatedFetch } from '../core/app/gated-fetch';
+import { FILE_TRANSFER } from '../platform/file-transfer';
+import { FakeTransfer, MemoryFiles } from './testing/photo-fakes';
 import { UserFilesService } from './user-files.service';
 
 const API = 'https://api.kelvora.example/mobile/api/v1';
@@ -43,18 +46,19 @@ function asset(uuid: string, eventId: string, uploaded: boolean, date: string): 
   };
 }
 
-/** The API as the gallery sees it: the treatment's assets, download requests and the signed downloads. */
+/** What the gallery asked of the API and of the file transfer, in order. */
+let requests: string[] = [];
+
+/** The API as the gallery sees it: the treatment's assets, download requests and the signed downloads (through the transfer). */
 function fakeApi(assets: () => JsonObject[]) {
-  const requests: string[] = [];
   const client = {
     findAll: async (url: string) => (requests.push(`list ${url === GALLERY ? 'gallery' : url}`), new ResourceCollection({ _embedded: { items: assets() } })),
     get: async (url: string, type: new (json: JsonObject) => unknown) => {
       requests.push(`request ${url.slice(API.length)}`);
       return new type({ _links: { self: { href: `${url.split('?')[0]}/signed` } } });
     },
-    download: async (url: string) => (requests.push(`download ${url.slice(API.length)}`), new Blob(['jpeg'], { type: 'image/jpeg' })),
   };
-  return { requests, client: client as unknown as OAuth2Client };
+  return { client: client as unknown as OAuth2Client };
 }
 
 describe('GalleryService', () => {
@@ -63,10 +67,15 @@ describe('GalleryService', () => {
 
   beforeEach(() => {
     store = new MemoryStore();
+    requests = [];
+    const files = new MemoryFiles();
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: APP_FILES, useValue: new MemoryFiles() },
+        { provide: APP_FILES, useValue: files },
+        { provide: FILE_TRANSFER, useValue: new FakeTransfer(files, requests, (url) => url.slice(API.length)) },
+        { provide: GatedFetch, useValue: { gate: { check: async () => undefined } } },
+        { provide: ApiService, useValue: { transport: { language: 'en-GB' } } },
         { provide: CatalogueReader, useValue: { read: async () => en } },
         { provide: Utils, useValue: { presentToast: async () => undefined } },
       ],
@@ -96,7 +105,7 @@ describe('GalleryService', () => {
   });
 
   it('downloads a server photo once; later loads show the copy on the phone', async () => {
-    const { client, requests } = fakeApi(() => [asset('a1', 'e1', true, '2026-02-02T08:00:00Z')]);
+    const { client } = fakeApi(() => [asset('a1', 'e1', true, '2026-02-02T08:00:00Z')]);
     await gallery.get(client, treatment);
     expect(requests).toEqual(['list gallery', 'request /assets/a1/download-requests?noRedirect=true', 'download /assets/a1/download-requests/signed']);
     const [kept] = gallery.previewGallery.value;
@@ -114,7 +123,7 @@ describe('GalleryService', () => {
     await state.change((s) => s.onStart(null, null, null, treatment, null, null, new Gallery({}), null));
     const sent = new GalleryFile({ path: { local: '/data/77.jpeg' }, asset: { attributes: { eventId: 'e2' } } });
     store.values.set(USER_FILES_KEY, JSON.stringify([sent.toJSON()]));
-    const { client, requests } = fakeApi(() => [asset('a2', 'e2', uploaded, '2026-02-09T08:00:00Z')]);
+    const { client } = fakeApi(() => [asset('a2', 'e2', uploaded, '2026-02-09T08:00:00Z')]);
 
     await gallery.refresh(client, state);
     expect(await count()).toBe(1);
@@ -138,5 +147,30 @@ describe('GalleryService', () => {
     await expect(gallery.refresh(client, state)).rejects.toThrow('offline');
     expect(state.snapshot.gallery).toBe(before);
     expect(gallery.isLoading.value).toBe(false);
+  });
+
+  it('makes the addresses of a stored gallery anew from the files on the phone, and counts its photos waiting for their upload', async () => {
+    const waiting = new GalleryFile({ path: { local: '/old/77.jpeg', resolved: 'blob:dead-1' }, asset: { attributes: { eventId: 'e2' } } });
+    store.values.set(USER_FILES_KEY, JSON.stringify([waiting.toJSON()]));
+    const stored = new Gallery({
+      groups: [
+        {
+          name: { key: 'unsorted' },
+          datasets: [
+            { id: 'a1', files: [{ path: { local: '/old/11.jpeg', resolved: 'blob:dead-2' }, asset: asset('a1', 'e1', true, '2026-02-02T08:00:00Z') }] },
+            { id: 'a2', files: [{ path: waiting.path.toJSON(), asset: asset('a2', 'e2', false, '2026-02-09T08:00:00Z') }] },
+            { id: 'a3', files: null },
+          ],
+        },
+      ],
+    });
+    const revived = await gallery.revive(stored);
+    expect(revived.groups[0]!.datasets.map((dataset) => dataset.files?.[0]?.path.toJSON() ?? null)).toEqual([
+      { resolved: 'shown:/data/11.jpeg', local: '/data/11.jpeg' },
+      { resolved: 'shown:/data/77.jpeg', local: '/data/77.jpeg' },
+      null,
+    ]);
+    expect(await count()).toBe(1);
+    expect(requests).toEqual([]);
   });
 });

@@ -2,13 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { OAuth2Client } from '../core/api';
 import type { StateService } from '../core/app/state.service';
-import { Rel, Resource, type Feedback, type Treatment } from '../core/model';
-import { GalleryBuilder, GalleryFile, type Asset, type Gallery } from '../core/model/gallery';
+import { Rel, Resource, isJsonObject, type Feedback, type JsonObject, type Treatment, type TreatmentEvent } from '../core/model';
+import { Asset, Gallery, GalleryBuilder, GalleryFile, type LocalPhoto } from '../core/model/gallery';
 import { PHOTO_ALBUM } from '../platform/photo-album';
 import { I18nService } from '../services/i18n/i18n.service';
+import { CameraService } from './camera.service';
+import { PhotoTransfers } from './photo-transfers';
 import { UserFilesService } from './user-files.service';
 
 const ALBUM = 'Kelvora';
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** An uploaded photo as the detail screen shows it: with its check-up's rating and its aligner. */
 export class PreviewPhoto extends GalleryFile {
@@ -29,6 +32,8 @@ export class PreviewPhoto extends GalleryFile {
 @Injectable({ providedIn: 'root' })
 export class GalleryService {
   private readonly userFiles = inject(UserFilesService);
+  private readonly camera = inject(CameraService);
+  private readonly transfers = inject(PhotoTransfers);
   private readonly album = inject(PHOTO_ALBUM);
   private readonly i18n = inject(I18nService);
   private readonly builder = new GalleryBuilder();
@@ -77,13 +82,64 @@ export class GalleryService {
     return gallery;
   }
 
-  /** The photo's bytes, or null when the server offers no download of it. */
-  async download(asset: Asset, client: OAuth2Client): Promise<Blob | null> {
+  /**
+   * The photo downloaded into a new file of the data directory, or null when the server offers no
+   * download of it. The bytes go straight to the file (on a phone they never pass through JavaScript).
+   */
+  async download(asset: Asset, client: OAuth2Client): Promise<LocalPhoto | null> {
     if (!asset.links.contains(Rel.downloadRequests)) return null;
     const link = asset.downloadLink;
     const request = await client.get(`${link}${link.includes('?') ? '&' : '?'}noRedirect=true`, Resource);
     if (!request) throw new Error(`The download request for ${link} was answered without an address`);
-    return client.download(request.self());
+    const name = this.camera.createFileName();
+    await this.transfers.download(request.self(), name);
+    return { path: await this.camera.getFilePath(name) };
+  }
+
+  /**
+   * Puts the check-up's photos into the gallery as waiting for their upload, at once and without
+   * the network (a send whose upload failed): the tile shows the veil and the arrow, the tab its mark.
+   */
+  async showPending(state: StateService, event: TreatmentEvent, files: readonly GalleryFile[]): Promise<void> {
+    const upload = this.userFiles.getUploadUrl(event)[0];
+    const dataset: JsonObject = {
+      id: event.uuid,
+      feedback: event.feedback?.toJSON() ?? null,
+      files: files.map((file) => ({
+        path: file.path.toJSON(),
+        isLoading: false,
+        asset: {
+          uploaded: false,
+          attributes: { kind: file.type, eventId: event.uuid, date: event.timestamp.toISOString(), stage: event.stage?.currentAlignerNo ?? null },
+          _links: upload ? { [Rel.updateContent]: { href: upload.href } } : {},
+        },
+      })),
+      isPlaceholder: false,
+    };
+    const next = await state.change((s) => s.onUpdateGallery(withDataset(s.gallery, dataset)));
+    if (next.gallery) this.previewGallery.next(this.createPreviewGallery(next.gallery));
+  }
+
+  /**
+   * The gallery of a stored state with its addresses made anew from the files on the phone: the
+   * addresses of an earlier run of the app (object addresses in a browser) died with it. Also
+   * counts the photos waiting for their upload, so that the tab's mark is right before any load.
+   */
+  async revive(gallery: Gallery): Promise<Gallery> {
+    await this.userFiles.restore();
+    const json = JSON.parse(JSON.stringify(gallery)) as JsonObject;
+    for (const group of list(json['groups'])) {
+      for (const dataset of list(group['datasets'])) {
+        for (const file of list(dataset['files'])) {
+          const path = isJsonObject(file['path']) ? file['path'] : null;
+          const local = typeof path?.['local'] === 'string' ? path['local'] : null;
+          if (local) file['path'] = (await this.camera.getFilePath(fileName(local))).toJSON();
+        }
+      }
+    }
+    const revived = new Gallery(json);
+    this.previewGallery.next(this.createPreviewGallery(revived));
+    return revived;
   }
 
   /** Saves the photo's file into the phone's album "Kelvora"; fails, after logging, when that is refused or fails. */
@@ -117,4 +173,22 @@ export class GalleryService {
     this.setUnuploadedPhotosCount(unuploaded);
     return preview;
   }
+}
+
+const list = (value: unknown): JsonObject[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
+
+/** The gallery with the dataset in place of the one of the same id, or added to its first group. */
+function withDataset(gallery: Gallery | null, dataset: JsonObject): Gallery {
+  const json = JSON.parse(JSON.stringify(gallery ?? new Gallery({}))) as JsonObject;
+  const groups = list(json['groups']);
+  if (groups.length === 0) groups.push({ name: { key: 'unsorted', attributes: [] }, datasets: [] });
+  const replaced = groups.some((group) => {
+    const datasets = list(group['datasets']);
+    const at = datasets.findIndex((entry) => entry['id'] === dataset['id']);
+    if (at >= 0) datasets[at] = dataset;
+    group['datasets'] = datasets;
+    return at >= 0;
+  });
+  if (!replaced) groups[0]!['datasets'] = [...list(groups[0]!['datasets']), dataset];
+  return new Gallery({ groups });
 }

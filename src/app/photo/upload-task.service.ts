@@ -19,19 +19,19 @@ export class UploadTaskService {
     await Promise.all(links.map((link) => this.upload(dataset, link)));
   }
 
-  /** The dataset's files side by side: form, pending record, then the upload. */
+  /** The dataset's files side by side: the file checked, pending record, then the upload. */
   async upload(dataset: UploadDataset, link: Link): Promise<void> {
     await Promise.all(
       (dataset.files ?? []).map(async (file) => {
-        const form = await this.userFiles.getFormData(file);
+        const local = await this.userFiles.getUploadFile(file);
         await this.storeUserFile(file, this.getDefaultAsset(dataset));
-        await this.uploadToServer(form, file, link);
+        await this.uploadToServer(local, file, link);
       }),
     );
   }
 
-  async uploadToServer(form: FormData, file: GalleryFile, link: Link): Promise<void> {
-    const answer = await this.userFiles.upload(this.api.client, form, link);
+  async uploadToServer(local: string, file: GalleryFile, link: Link): Promise<void> {
+    const answer = await this.userFiles.upload(this.api.client, local, link);
     if (!isJsonObject(answer)) throw new Error('The upload was answered without the stored photo');
     await this.storeUserFile(file, new Asset(answer));
   }

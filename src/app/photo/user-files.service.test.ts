@@ -6,7 +6,12 @@ import { USER_FILES_KEY } from '../core/app/user-files-cleaner';
 import { Asset, GalleryFile, type JsonObject } from '../core/model';
 import { APP_FILES } from '../platform/app-files';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryFiles } from './testing/photo-fakes';
+import { bearer, type OAuth2Client } from '../core/api';
+import { ApiService } from '../core/app/api.service';
+import { GatedFetch } from '../core/app/gated-fetch';
+import { Link } from '../core/model';
+import { FILE_TRANSFER } from '../platform/file-transfer';
+import { FakeTransfer, MemoryFiles, transferAnswer } from './testing/photo-fakes';
 import { UserFilesService } from './user-files.service';
 
 const pending = (eventId: string, name = `${eventId}.jpeg`) =>
@@ -22,10 +27,14 @@ describe('UserFilesService', () => {
 
   beforeEach(() => {
     store = new MemoryStore();
+    const files = new MemoryFiles();
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: APP_FILES, useValue: new MemoryFiles() },
+        { provide: APP_FILES, useValue: files },
+        { provide: FILE_TRANSFER, useValue: new FakeTransfer(files) },
+        { provide: ApiService, useValue: { transport: { language: 'de-DE' } } },
+        { provide: GatedFetch, useValue: { gate: { check: async () => undefined } } },
         { provide: Utils, useValue: { presentToast: async () => undefined } },
       ],
     });
@@ -80,12 +89,26 @@ describe('UserFilesService', () => {
     expect(stored()).toHaveLength(1);
   });
 
-  it('builds the upload form from the file and fails for a file that is not there', async () => {
+  it('sends the file as the API\'s PUT through the transfer, with the token and the language, and fails for a file that is not there', async () => {
     const files = TestBed.inject(APP_FILES) as MemoryFiles;
+    const transfer = TestBed.inject(FILE_TRANSFER) as FakeTransfer;
     files.files.set('/data/e1.jpeg', new Blob(['jpeg bytes'], { type: 'image/jpeg' }));
-    const form = await userFiles.getFormData(pending('e1'));
-    const part = form.get('asset') as File;
-    expect([[...form.keys()], part.name, part.type, part.size]).toEqual([['asset'], 'e1.jpeg', 'image/jpeg', 'jpeg bytes'.length]);
-    await expect(userFiles.getFormData(pending('gone'))).rejects.toThrow('File does not exist.');
+    const client = { authentication: bearer('t0k'), authenticated: <T>(call: () => Promise<T>) => call() } as unknown as OAuth2Client;
+    const local = await userFiles.getUploadFile(pending('e1'));
+    const answer = await userFiles.upload(client, local, new Link({ href: 'https://api/assets/a1/content' }));
+    expect(answer).toMatchObject({ uuid: 'a-new' });
+    expect(transfer.uploads).toEqual([
+      {
+        url: 'https://api/assets/a1/content',
+        method: 'PUT',
+        field: 'asset',
+        local: '/data/e1.jpeg',
+        type: 'image/jpeg',
+        headers: { 'Accept-Language': 'de-DE', Authorization: 'Bearer t0k' },
+      },
+    ]);
+    transfer.answer = async () => transferAnswer(413, { message: 'Too large' });
+    await expect(userFiles.upload(client, local, new Link({ href: 'https://api/assets/a1/content' }))).rejects.toMatchObject({ status: 413, error: { message: 'Too large' } });
+    await expect(userFiles.getUploadFile(pending('gone'))).rejects.toThrow('File does not exist');
   });
 });

@@ -6,6 +6,7 @@ import { GalleryFile, type Asset } from '../core/model/gallery';
 import { APP_FILES } from '../platform/app-files';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { CameraService } from './camera.service';
+import { PhotoTransfers } from './photo-transfers';
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
@@ -19,6 +20,7 @@ export class UserFilesService {
   private readonly keyValues = inject(KEY_VALUE_STORE);
   private readonly files = inject(APP_FILES);
   private readonly camera = inject(CameraService);
+  private readonly transfers = inject(PhotoTransfers);
   private records: GalleryFile[] = [];
   /** A change made before the stored list was read would overwrite it with a shorter one. */
   private restoredOnce = false;
@@ -81,30 +83,42 @@ export class UserFilesService {
     });
   }
 
-  /** The one-part upload form of the record's file; fails when the file cannot be read. */
-  async getFormData(file: GalleryFile): Promise<FormData> {
+  /**
+   * The file of the record, ready to be sent: its full path in the data directory. Fails when
+   * there is none. The form with its one part "asset" is made by the transfer, so that on a
+   * phone the bytes go from the file to the network without passing through JavaScript.
+   */
+  async getUploadFile(file: GalleryFile): Promise<string> {
     const local = file.path.local;
     if (!local) throw new Error('The photo has no file on this phone');
-    const bytes = await this.files.read(local);
-    const form = new FormData();
-    form.append('asset', bytes, fileName(local));
-    return form;
+    if (!(await this.files.exists(local))) throw new Error(`File does not exist: ${fileName(local)}`);
+    return local;
   }
 
-  upload(client: OAuth2Client, form: FormData, link: Link): Promise<unknown> {
-    return client.upload('put', link.href, form);
+  /** PUT of the file to the link, as the API's upload; completes with the server's answer. */
+  upload(client: OAuth2Client, local: string, link: Link): Promise<unknown> {
+    return this.transfers.upload(client, 'PUT', link.href, local);
   }
 
   getUploadUrl(resource: Resource): readonly Link[] {
     return resource.links.get(Rel.updateContent);
   }
 
-  /** Keeps downloaded bytes as a JPEG in the data directory; completes with the record as kept. */
+  /**
+   * Keeps a downloaded photo: bytes held in memory are written as a JPEG into the data directory
+   * under a new name; a photo already downloaded into it keeps its file. Completes with the
+   * record as kept.
+   */
   async moveToAppDir(file: GalleryFile): Promise<GalleryFile> {
-    if (!file.binary) throw new Error('There are no bytes to keep');
-    const name = this.camera.createFileName();
-    await this.files.write(name, new Blob([file.binary], { type: 'image/jpeg' }));
-    const kept = new GalleryFile({ link: file.link, path: await this.camera.getFilePath(name), binary: file.binary, isLoading: file.isLoading, asset: file.asset });
+    let path = file.path;
+    if (file.binary) {
+      const name = this.camera.createFileName();
+      await this.files.write(name, new Blob([file.binary], { type: 'image/jpeg' }));
+      path = await this.camera.getFilePath(name);
+    } else if (!path.local) {
+      throw new Error('There are no bytes to keep');
+    }
+    const kept = new GalleryFile({ link: file.link, path, isLoading: file.isLoading, asset: file.asset });
     await this.store(kept);
     return kept;
   }

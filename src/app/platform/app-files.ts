@@ -13,12 +13,25 @@ export interface AppFilesAdapter {
   write(name: string, bytes: Blob): Promise<void>;
   /** Every byte of the file at the full path, typed as the file system knows it; fails when there is no such file. */
   read(local: string): Promise<Blob>;
+  /** Whether there is a file at the full path. */
+  exists(local: string): Promise<boolean>;
   /** An address the screens can show the file at the full path from; empty when there is none. */
   displayable(local: string): Promise<string>;
+  /** Lets go of the address made for the file, when one was made: nothing will show that file any more. */
+  release(local: string): void;
 }
 
 const TYPES: Readonly<Record<string, string>> = { jpeg: 'image/jpeg', jpg: 'image/jpeg', png: 'image/png' };
 const typeOf = (path: string) => TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+
+async function exists(local: string): Promise<boolean> {
+  try {
+    await Filesystem.stat({ path: local });
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function fromBase64(data: string, type: string): Blob {
   return new Blob([Uint8Array.from(atob(data), (char) => char.charCodeAt(0))], { type });
@@ -36,7 +49,12 @@ async function dataDirectory(): Promise<string> {
   return uri.endsWith('/') ? uri : `${uri}/`;
 }
 
-/** The file-system plugin on a phone. */
+/**
+ * The file-system plugin on a phone. Files are read as Blobs from their web address, never as
+ * base64 text (a 10 MB photo would cost seconds and hundreds of megabytes to decode). Photos
+ * reach the data directory by copy or by download (file-transfer adapter); `write` stays for
+ * small files.
+ */
 export class NativeAppFiles implements AppFilesAdapter {
   directory(): Promise<string> {
     return dataDirectory();
@@ -51,12 +69,22 @@ export class NativeAppFiles implements AppFilesAdapter {
   }
 
   async read(local: string): Promise<Blob> {
-    const { data } = await Filesystem.readFile({ path: local });
-    return typeof data === 'string' ? fromBase64(data, typeOf(local)) : data;
+    const answer = await fetch(Capacitor.convertFileSrc(local));
+    if (!answer.ok) throw new Error(`File does not exist: ${local}`);
+    const bytes = await answer.blob();
+    return bytes.type ? bytes : new Blob([bytes], { type: typeOf(local) });
+  }
+
+  exists(local: string): Promise<boolean> {
+    return exists(local);
   }
 
   async displayable(local: string): Promise<string> {
     return Capacitor.convertFileSrc(local);
+  }
+
+  release(): void {
+    // The file's web address is the file itself: nothing is held for it.
   }
 }
 
@@ -89,6 +117,10 @@ export class WebAppFiles implements AppFilesAdapter {
     return fromBase64(data, typeOf(local));
   }
 
+  exists(local: string): Promise<boolean> {
+    return exists(local);
+  }
+
   async displayable(local: string): Promise<string> {
     const known = this.addresses.get(local);
     if (known) return known;
@@ -97,6 +129,13 @@ export class WebAppFiles implements AppFilesAdapter {
     } catch {
       return '';
     }
+  }
+
+  release(local: string): void {
+    const address = this.addresses.get(local);
+    if (!address) return;
+    URL.revokeObjectURL(address);
+    this.addresses.delete(local);
   }
 
   private remember(local: string, bytes: Blob): string {

@@ -1,6 +1,10 @@
 import { InjectionToken } from '@angular/core';
 import { Camera, CameraDirection, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import { LONG_EDGE, fitPicture } from './picture';
 import { isNativePlatform } from './runtime';
+
+/** Phones make the picture the size the app sends (see picture.ts): the long edge at most 2048, JPEG 85, upright. */
+const PHONE_SIZED = { quality: 85, targetWidth: LONG_EDGE, targetHeight: LONG_EDGE, correctOrientation: true } as const;
 
 /** Where a picture is taken from; the values are the platform's own names of the sources. */
 export const PictureSource = { Camera: 'CAMERA', Photos: 'PHOTOS' } as const;
@@ -18,8 +22,13 @@ export interface CameraAdapter {
   requestAuthorization(): Promise<CameraAuthorization>;
   /** The phone's camera application (front camera, JPEG, orientation corrected): where the picture lies. Fails when cancelled. */
   takeWithCameraApp(): Promise<string>;
-  /** The photo-album picker (pictures only, JPEG, cropping allowed): where the picked picture lies. Fails when cancelled. */
+  /**
+   * The photo-album picker (pictures only, JPEG, cropping allowed): where the picked picture lies. Fails when cancelled,
+   * and with NotAPicture when the file picked does not decode as a picture.
+   */
   pickFromAlbum(): Promise<string>;
+  /** Lets go of a location this adapter gave, once the picture has been copied from it. */
+  release(location: string): void;
 }
 
 /** The camera plugin on a phone: pictures come back as file paths. */
@@ -38,9 +47,9 @@ export class CapacitorCamera implements CameraAdapter {
 
   async takeWithCameraApp(): Promise<string> {
     const result = await Camera.takePhoto({
+      ...PHONE_SIZED,
       cameraDirection: CameraDirection.Front,
       encodingType: EncodingType.JPEG,
-      correctOrientation: true,
       webUseInput: true,
     });
     return this.location(result);
@@ -48,9 +57,9 @@ export class CapacitorCamera implements CameraAdapter {
 
   async pickFromAlbum(): Promise<string> {
     const { results } = await Camera.chooseFromGallery({
+      ...PHONE_SIZED,
       mediaType: MediaTypeSelection.Photo,
       allowMultipleSelection: false,
-      correctOrientation: true,
       editable: 'in-app',
       webUseInput: true,
     });
@@ -64,12 +73,16 @@ export class CapacitorCamera implements CameraAdapter {
     if (!location) throw new Error('The camera gave no picture');
     return location;
   }
+
+  release(_location: string): void {
+    // The plugin's pictures are files of its own; the copy in the data directory is what the app keeps.
+  }
 }
 
 /**
  * In a browser the plugin offers a file input for both sources; the camera permission is the
- * browser's own, asked by opening the camera once. A picked picture that is not a JPEG is
- * re-encoded, as the phones do when asked for JPEG.
+ * browser's own, asked by opening the camera once. The browser cannot be asked for a size, so a
+ * picked picture is fitted here (picture.ts), under an object address of its own.
  */
 export class WebCamera extends CapacitorCamera {
   override isAvailable(): boolean {
@@ -98,23 +111,22 @@ export class WebCamera extends CapacitorCamera {
   protected override async location(result: MediaResult): Promise<string> {
     const address = result.webPath;
     if (!address) throw new Error('The camera gave no picture');
-    const picture = await (await fetch(address)).blob();
-    if (picture.type === 'image/jpeg') return address;
-    URL.revokeObjectURL(address);
-    return URL.createObjectURL(await asJpeg(picture));
+    try {
+      const picture = await (await fetch(address)).blob();
+      const fitted = await fitPicture(picture);
+      if (fitted === picture) return address;
+      URL.revokeObjectURL(address);
+      return URL.createObjectURL(fitted);
+    } catch (error) {
+      URL.revokeObjectURL(address);
+      throw error;
+    }
   }
-}
 
-async function asJpeg(picture: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture);
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((jpeg) => (jpeg ? resolve(jpeg) : reject(new Error('The picture could not be read'))), 'image/jpeg', 0.9),
-  );
+  /** The picked file's object address holds the whole file until it is let go. */
+  override release(location: string): void {
+    if (location.startsWith('blob:')) URL.revokeObjectURL(location);
+  }
 }
 
 export const CAMERA = new InjectionToken<CameraAdapter>('Camera', {

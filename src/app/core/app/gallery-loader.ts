@@ -10,6 +10,8 @@ export interface GalleryLoader {
   empty(): Promise<Gallery>;
   /** The gallery, or null when there is nothing to load yet. */
   load(client: OAuth2Client, treatment: Treatment | null): Promise<Gallery | null>;
+  /** A stored gallery with the addresses of its photos made anew for this run of the app. */
+  revive(gallery: Gallery): Promise<Gallery>;
 }
 
 export const GALLERY_LOADER = new InjectionToken<GalleryLoader>('GalleryLoader', {
@@ -20,6 +22,7 @@ export const GALLERY_LOADER = new InjectionToken<GalleryLoader>('GalleryLoader',
     return {
       empty: async () => new (await import('../model/gallery/gallery')).Gallery({}),
       load: async (client, treatment) => (treatment ? (await gallery()).get(client, treatment) : null),
+      revive: async (stored) => (await gallery()).revive(stored),
     };
   },
 });

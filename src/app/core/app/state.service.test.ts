@@ -1,3 +1,4 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../../testing/memory-store';
@@ -5,9 +6,10 @@ import { accessToken } from '../../../testing/fixtures';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { LocaleChannel, type OAuth2Client } from '../api';
-import { EntryPoint, UserProfile } from '../model';
+import { EntryPoint, Gallery, UserProfile } from '../model';
 import { entryJson, userJson } from '../../../testing/fixtures';
 import { AppState } from './app-state';
+import { GALLERY_LOADER } from './gallery-loader';
 import { STATE_KEY, StateService } from './state.service';
 
 describe('StateService', () => {
@@ -84,6 +86,32 @@ describe('StateService', () => {
     await again.clear();
     expect(store.values.has(STATE_KEY)).toBe(false);
     expect(again.snapshot.auth).toBeNull();
+  });
+
+  it.each([
+    ['puts the gallery with addresses made anew into the state', false, 'shown:/data/1.jpeg'],
+    ['leaves a state cleared meanwhile as it is, writing nothing', true, null],
+  ])('after a restore with a stored gallery, %s', async (_case, clearMeanwhile, shown) => {
+    let revive!: (gallery: Gallery) => void;
+    const revived = new Gallery({
+      groups: [{ name: { key: 'unsorted' }, datasets: [{ id: 'a1', files: [{ asset: { uuid: 'a1' }, path: { local: '/data/1.jpeg', resolved: 'shown:/data/1.jpeg' } }] }] }],
+    });
+    const loader = { empty: async () => new Gallery({}), load: async () => null, revive: () => new Promise<Gallery>((resolve) => (revive = resolve)) };
+    const injector = Injector.create({ providers: [{ provide: GALLERY_LOADER, useValue: loader }], parent: TestBed.inject(Injector) });
+    const stored = AppState.empty().onUpdateGallery(
+      new Gallery({ groups: [{ name: { key: 'unsorted' }, datasets: [{ id: 'a1', files: [{ asset: { uuid: 'a1' }, path: { local: '/old/1.jpeg', resolved: 'blob:dead' } }] }] }] }),
+    );
+    store.values.set(STATE_KEY, JSON.stringify(stored));
+    const restoring = runInInjectionContext(injector, () => new StateService());
+    await restoring.restore();
+    if (clearMeanwhile) await restoring.clear();
+    const writes = store.writes.length;
+    revive(revived);
+    await vi.waitFor(() => expect(restoring.snapshot.gallery?.groups[0]?.datasets[0]?.files?.[0]?.path.resolved ?? null).toBe(shown));
+    // The revival has run its course either way.
+    await restoring.change((s) => s);
+    expect(store.writes.length - writes).toBe(clearMeanwhile ? 1 : 2);
+    expect(store.values.has(STATE_KEY)).toBe(true);
   });
 
   it('asks for the notification in the app language and for the treatment in the profile locale', async () => {

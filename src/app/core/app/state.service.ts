@@ -46,10 +46,7 @@ export class StateService {
     return this.enqueue(async () => {
       const current = this.snapshot;
       const next = transition(current);
-      if (next === current) return current;
-      await this.store.set(STATE_KEY, JSON.stringify(next));
-      this.publish(next);
-      return next;
+      return next === current ? current : this.write(next);
     });
   }
 
@@ -68,8 +65,17 @@ export class StateService {
     });
   }
 
-  /** Reads the stored snapshot; a missing or unreadable one gives the empty state. */
-  restore(): Promise<AppState> {
+  /**
+   * Reads the stored snapshot; a missing or unreadable one gives the empty state. The stored
+   * gallery's photo addresses belong to the run that stored them: they are made anew behind it.
+   */
+  async restore(): Promise<AppState> {
+    const restored = await this.readStored();
+    this.reviveGallery(restored);
+    return restored;
+  }
+
+  private readStored(): Promise<AppState> {
     return this.enqueue(async () => {
       let restored = AppState.empty();
       try {
@@ -152,6 +158,21 @@ export class StateService {
     await this.change((s) => s.onRefreshDashboard(treatment, notification));
   }
 
+  /** A gallery loaded meanwhile is newer than the stored one, and stays. */
+  private reviveGallery(restored: AppState): void {
+    const stored = restored.gallery;
+    if (!stored?.groups.some((group) => group.datasets.some((dataset) => dataset.files !== null))) return;
+    void this.galleryLoader
+      .revive(stored)
+      .then((revived) =>
+        // Nothing is written when the gallery has moved on meanwhile (a load, a sign-out that cleared the state).
+        this.enqueue(async () => {
+          if (this.snapshot.gallery === stored) await this.write(this.snapshot.onUpdateGallery(revived));
+        }),
+      )
+      .catch((error: unknown) => Logger.error(error));
+  }
+
   /** The gallery of the current treatment, loaded behind the screens; it ends with its own change. */
   loadGalleryInBackground(client: OAuth2Client): void {
     const treatment = this.snapshot.treatment;
@@ -159,6 +180,12 @@ export class StateService {
       .load(client, treatment)
       .then((gallery) => (gallery ? this.change((s) => s.onUpdateGallery(gallery)) : undefined))
       .catch((error: unknown) => Logger.error(error));
+  }
+
+  private async write(next: AppState): Promise<AppState> {
+    await this.store.set(STATE_KEY, JSON.stringify(next));
+    this.publish(next);
+    return next;
   }
 
   private publish(state: AppState): void {

@@ -76,7 +76,7 @@ describe('gallery screen', () => {
     calls = [];
     loading = new BehaviorSubject(false);
     galleryService = { isLoading: loading, isImagePreviewAlreadyLoaded: false, refresh: vi.fn(async () => void calls.push('refresh')) };
-    upload = vi.fn(async (_client: unknown, _form: FormData, link: Link) => void calls.push(`upload ${link.href}`));
+    upload = vi.fn(async (_client: unknown, _local: string, link: Link) => void calls.push(`upload ${link.href}`));
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
@@ -87,7 +87,7 @@ describe('gallery screen', () => {
           provide: UserFilesService,
           useValue: {
             getUploadUrl: (resource: { links: { get(rel: string): readonly Link[] } }) => resource.links.get('assets:update-content'),
-            getFormData: async (file: GalleryFile) => (calls.push(`form ${file.path.local}`), new FormData()),
+            getUploadFile: async (file: GalleryFile) => (calls.push(`file ${file.path.local}`), file.path.local),
             upload,
           },
         },
@@ -163,7 +163,7 @@ describe('gallery screen', () => {
     await fixture.whenStable();
     await vi.waitFor(() => expect(calls).toContain('refresh'));
     await fixture.whenStable();
-    expect(calls).toEqual(['app_photos_uploadarrow_click', 'form /data/a2.jpeg', 'refresh']);
+    expect(calls).toEqual(['app_photos_uploadarrow_click', 'file /data/a2.jpeg', 'refresh']);
     expect(upload.mock.calls[0]![2].href).toBe('https://api.kelvora.example/assets/a2/content');
     expect(tiles()[1]).toMatchObject({ arrow: true, progress: false });
   });
@@ -171,7 +171,7 @@ describe('gallery screen', () => {
   it('tells the patient when the upload fails, and still reloads so the arrow comes back', async () => {
     upload.mockRejectedValueOnce(new Error('503'));
     await page.reupload(gallery.groups[0]!.datasets[1]!.files![0]!);
-    expect(calls).toEqual(['app_photos_uploadarrow_click', 'form /data/a2.jpeg', 'toast danger Failed uploading photos', 'refresh']);
+    expect(calls).toEqual(['app_photos_uploadarrow_click', 'file /data/a2.jpeg', 'toast danger Failed uploading photos', 'refresh']);
   });
 
   it('fails the same way when the server offers no upload for the photo', async () => {

@@ -107,8 +107,9 @@ export class GalleryPage extends BasePage {
     try {
       const link = this.userFiles.getUploadUrl(file.asset)[0];
       if (!link) throw new Error('The server offers no upload for this photo');
-      const form = await this.userFiles.getFormData(file);
-      await this.userFiles.upload(this.api.client, form, link);
+      // Its own asset's address: the photo replaces that asset's content, never makes a second asset.
+      const local = await this.userFiles.getUploadFile(file);
+      await this.userFiles.upload(this.api.client, local, link);
     } catch (error) {
       console.warn('The photo could not be uploaded again', error);
       void this.utils.presentToast(this.i18n.get('gallery.photo_reupload_error'), 'danger');

@@ -15,6 +15,9 @@ import { CatalogueReader } from '../../services/i18n/catalogue-reader';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { FeedbackOptions } from '../../treatment/evaluator.service';
+import { BehaviorSubject } from 'rxjs';
+import { GalleryFile } from '../../core/model/gallery';
+import { CameraService, CapturedPhoto } from '../camera.service';
 import { FeedbackService, type AlignerAnswer } from '../feedback.service';
 import { GalleryService } from '../gallery.service';
 import { ReferralService } from '../referral/referral.service';
@@ -36,12 +39,16 @@ describe('photo feedback screen', () => {
   let calls: string[];
   let submit: ReturnType<typeof vi.fn>;
   let feedback: { customerComment: ReturnType<typeof signal<string>>; feedback: Feedback; currentAligner: AlignerAnswer; submit: typeof submit };
+  let captured: BehaviorSubject<CapturedPhoto[]>;
   let fixture: ComponentFixture<PhotoFeedbackPage>;
   let page: PhotoFeedbackPage;
   let element: HTMLElement;
 
   beforeEach(async () => {
     calls = [];
+    captured = new BehaviorSubject<CapturedPhoto[]>([
+      new CapturedPhoto({ file: new GalleryFile({ path: { local: '/data/1.jpeg' }, asset: { attributes: { kind: 'WEEKLY_FIT' } } }) }),
+    ]);
     submit = vi.fn(async () => (calls.push('submit'), undefined));
     feedback = { customerComment: signal(''), feedback: new Feedback({}), currentAligner: { aligner: null, days: null }, submit };
     const log = (name: string) => calls.push(name);
@@ -51,6 +58,7 @@ describe('photo feedback screen', () => {
         { provide: CatalogueReader, useValue: { read: async () => en } },
         { provide: CLOCK, useValue: () => NOW },
         { provide: FeedbackService, useValue: feedback },
+        { provide: CameraService, useValue: { capturedPhotosAsObservable: captured } },
         { provide: ApiService, useValue: { client: {}, updateDashboard: async () => calls.push('dashboard') } },
         { provide: GalleryService, useValue: { refresh: async () => calls.push('gallery') } },
         { provide: ReferralService, useValue: { shouldDisplayPopup: () => false, isUserAmbassador: () => false } },
@@ -197,5 +205,32 @@ describe('photo feedback screen', () => {
     expect(calls).toEqual(['loading', 'app_weekcheckup_step3_send_click', 'app_weekcheckup_step3_smtwrong', 'loaded']);
     await page.send();
     expect(submit).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends once: a tap after a send that went through sends nothing until the screen has been left', async () => {
+    await rate('GOOD', 'GOOD');
+    await page.send();
+    await page.send();
+    expect(submit).toHaveBeenCalledTimes(1);
+    page.ionViewDidLeave();
+    await page.send();
+    expect(submit).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets go of the answers once sent, and offers no Send without a photo', async () => {
+    submit.mockImplementationOnce(async () => {
+      // As the service does once the check-up and its photo are on the server.
+      feedback.feedback = new Feedback({});
+      feedback.currentAligner = { aligner: null, days: null };
+      captured.next([]);
+      calls.push('submit');
+    });
+    await rate('SEVERE', 'GOOD');
+    await choose(FeedbackOptions.ALIGNER_NO, 7);
+    await page.send();
+    await fixture.whenStable();
+    expect(element.querySelector('[aria-checked="true"]')).toBeNull();
+    expect(text('feedback-aligner')).toBe('Aligner\u00a05');
+    expect(button('feedback-send').disabled).toBe(true);
   });
 });

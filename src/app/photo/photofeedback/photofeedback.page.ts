@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal, type OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { map } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -21,6 +22,7 @@ import { Logger } from '../../services/reporting/logger';
 import { isValidAnswer } from '../../treatment/evaluator/evaluator-mode';
 import { EvaluatorService, FeedbackOptions } from '../../treatment/evaluator.service';
 import { NotificationService } from '../../treatment/notification.service';
+import { CameraService } from '../camera.service';
 import { FeedbackService } from '../feedback.service';
 import { GalleryService } from '../gallery.service';
 import { ReferralService } from '../referral/referral.service';
@@ -50,6 +52,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
   private readonly state = inject(StateService);
   private readonly api = inject(ApiService);
   private readonly feedbackService = inject(FeedbackService);
+  private readonly camera = inject(CameraService);
   private readonly gallery = inject(GalleryService);
   private readonly evaluator = inject(EvaluatorService);
   private readonly notifications = inject(NotificationService);
@@ -70,11 +73,16 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
   protected readonly error = signal(new ErrorInfo(false, this.i18n.get('photofeedback.error_msg')));
   private readonly treatment = signal<Treatment | null>(null);
   private notificationId: string | null = null;
+  /** Set from the tap on Send; after a send that went through it stays until the screen is left. */
   private sending = false;
+  /** A check-up is sent with its photo; once sent, the photo is gone and nothing more can be sent from here. */
+  private readonly hasPhoto = toSignal(this.camera.capturedPhotosAsObservable.pipe(map((photos) => photos.some((photo) => photo.file !== null))), {
+    initialValue: false,
+  });
 
   protected readonly severe = computed(() => isSevere(this.comfort(), this.fit()));
   protected readonly canGoNext = computed(() => canGoOn(this.comfort(), this.fit(), this.comment()));
-  protected readonly canSend = computed(() => isValidAnswer(this.aligner()) && isValidAnswer(this.days()));
+  protected readonly canSend = computed(() => this.hasPhoto() && isValidAnswer(this.aligner()) && isValidAnswer(this.days()));
   protected readonly answers = computed(() => {
     const t = (key: string) => this.i18n.get(key);
     return [
@@ -108,6 +116,16 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
       const notification = state.notification;
       this.notificationId = notification && !this.notifications.isExternal(notification) ? notification.eventId : null;
     });
+    this.takeAnswers();
+    void this.dismissShowingLoading();
+  }
+
+  ionViewDidLeave(): void {
+    this.sending = false;
+  }
+
+  /** The answers held for the running check-up, the proposed aligner where none was given. */
+  private takeAnswers(): void {
     const proposal = this.evaluator.getNextAligner(this.treatment());
     const { feedback, currentAligner } = this.feedbackService;
     this.comfort.set(feedback.comfort);
@@ -115,7 +133,6 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
     const answered = currentAligner.aligner !== null;
     this.aligner.set(answered ? currentAligner.aligner : proposal.aligner);
     this.days.set(answered ? currentAligner.days : proposal.days);
-    void this.dismissShowingLoading();
   }
 
   back(): void {
@@ -178,11 +195,13 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
       const answer = new CurrentAligner(this.aligner()!, this.days()!);
       await this.feedbackService.submit(plan.createStageRequest(answer, answer).withFeedback(this.notificationId, this.feedbackService.feedback));
     } catch (error) {
+      this.sending = false;
       this.onFeedbackFailure(error);
       return;
-    } finally {
-      this.sending = false;
     }
+    // Sent: the service has let go of the photo and the answers; so does the screen.
+    this.takeAnswers();
+    this.error.set(new ErrorInfo(false, this.error().message));
     await this.utils.dismissLoading();
     const shown = this.presentOutcome(severe);
     this.goForward('/home/gallery');

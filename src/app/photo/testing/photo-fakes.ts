@@ -1,6 +1,7 @@
 import type { AppFilesAdapter } from '../../platform/app-files';
 import type { CameraAdapter, CameraAuthorization } from '../../platform/camera';
 import type { CameraPreviewAdapter } from '../../platform/camera-preview';
+import type { DownloadRequest, FileTransferAdapter, TransferAnswer, UploadRequest } from '../../platform/file-transfer';
 
 export const DATA_DIR = '/data/';
 
@@ -29,10 +30,55 @@ export class MemoryFiles implements AppFilesAdapter {
     if (!bytes) throw new Error('File does not exist.');
     return bytes;
   }
+  async exists(local: string): Promise<boolean> {
+    return this.files.has(local);
+  }
   async displayable(local: string): Promise<string> {
     return `shown:${local}`;
   }
+  release(local: string): void {
+    this.log.push(`release ${local}`);
+  }
 }
+
+/** A server for photo transfers: `answer` decides each upload's answer; downloads write `picture` into the files. */
+export class FakeTransfer implements FileTransferAdapter {
+  readonly uploads: UploadRequest[] = [];
+  readonly downloads: DownloadRequest[] = [];
+  answer: (request: UploadRequest) => Promise<TransferAnswer> = async () => ({
+    status: 200,
+    statusText: 'OK',
+    body: JSON.stringify({ uuid: 'a-new', uploaded: true, attributes: { kind: 'WEEKLY_FIT' } }),
+    contentType: 'application/hal+json',
+  });
+
+  constructor(
+    private readonly files: MemoryFiles,
+    private readonly log: string[] = files.log,
+    /** How an address shows in the log. */
+    private readonly shown: (url: string) => string = (url) => url,
+  ) {}
+
+  async upload(request: UploadRequest): Promise<TransferAnswer> {
+    this.uploads.push(request);
+    this.log.push(`put ${this.shown(request.url)} ${request.local.slice(request.local.lastIndexOf('/') + 1)}`);
+    return this.answer(request);
+  }
+  async download(request: DownloadRequest): Promise<TransferAnswer> {
+    this.downloads.push(request);
+    this.log.push(`download ${this.shown(request.url)}`);
+    await this.files.write(request.name, new Blob([`picture ${request.url}`], { type: 'image/jpeg' }));
+    return { status: 200, statusText: 'OK', body: '', contentType: 'image/jpeg' };
+  }
+}
+
+/** An answer of the transfer fake with the status and a JSON body. */
+export const transferAnswer = (status: number, body: unknown): TransferAnswer => ({
+  status,
+  statusText: '',
+  body: JSON.stringify(body),
+  contentType: 'application/json',
+});
 
 /** A camera whose permission and pictures the test decides. */
 export class FakeCamera implements CameraAdapter {
@@ -57,6 +103,10 @@ export class FakeCamera implements CameraAdapter {
   }
   pickFromAlbum(): Promise<string> {
     return this.picture;
+  }
+  readonly released: string[] = [];
+  release(location: string): void {
+    this.released.push(location);
   }
 }
 

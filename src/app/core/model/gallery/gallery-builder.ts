@@ -8,12 +8,15 @@ import type { FilePath } from './file-path';
 import { Gallery, GalleryGroup } from './gallery';
 import { GalleryFile } from './gallery-file';
 
-/** The photo's bytes, or null when they cannot be had. */
-export type DownloadPhoto = (asset: Asset) => Promise<Blob | null>;
 /** A photo kept on the phone: at least where it can be shown from. */
 export interface LocalPhoto {
   readonly path: FilePath | JsonObject;
 }
+/**
+ * The photo's bytes; or, where the platform downloads straight into a file, the photo as kept on
+ * the phone; or null when it cannot be had.
+ */
+export type DownloadPhoto = (asset: Asset) => Promise<Blob | LocalPhoto | null>;
 export type FindLocalPhoto = (asset: Asset) => LocalPhoto | null | Promise<LocalPhoto | null>;
 /**
  * Keeps a downloaded photo on the phone. It may complete with the file as kept (its path
@@ -31,9 +34,19 @@ export const platformObjectAddress: ObjectAddress = (bytes) => {
   }
 };
 
+/** Lets go of an address made by an ObjectAddress. */
+export type ReleaseAddress = (address: string) => void;
+
+export const platformReleaseAddress: ReleaseAddress = (address) => {
+  if (typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(address);
+};
+
 /** Turns a treatment's assets into its gallery, reusing the photos already on the phone. */
 export class GalleryBuilder {
-  constructor(private readonly objectAddress: ObjectAddress = platformObjectAddress) {}
+  constructor(
+    private readonly objectAddress: ObjectAddress = platformObjectAddress,
+    private readonly releaseAddress: ReleaseAddress = platformReleaseAddress,
+  ) {}
 
   /**
    * One asset after the other, oldest first (undated ones before all others), so that
@@ -60,11 +73,19 @@ export class GalleryBuilder {
   private async fileOf(asset: Asset, download: DownloadPhoto, findLocal: FindLocalPhoto, storeLocal: StoreLocalPhoto): Promise<GalleryFile | null> {
     const local = await findLocal(asset);
     if (local) return new GalleryFile({ asset, path: local.path, isLoading: false });
-    const bytes = await download(asset);
-    if (!bytes) return null;
-    const resolved = this.objectAddress(bytes) ?? asset.links.first(Rel.downloadRequests)?.href ?? '';
-    const file = new GalleryFile({ asset, path: { resolved }, isLoading: false, binary: bytes });
-    return (await storeLocal(file)) ?? file;
+    const downloaded = await download(asset);
+    if (!downloaded) return null;
+    if (!(downloaded instanceof Blob)) {
+      const file = new GalleryFile({ asset, path: downloaded.path, isLoading: false });
+      return (await storeLocal(file)) ?? file;
+    }
+    const address = this.objectAddress(downloaded);
+    const resolved = address ?? asset.links.first(Rel.downloadRequests)?.href ?? '';
+    const file = new GalleryFile({ asset, path: { resolved }, isLoading: false, binary: downloaded });
+    const kept = await storeLocal(file);
+    // The kept copy shows from an address of its own: the one made for the bytes would hold them for nothing.
+    if (kept && address && kept.path.resolved !== address) this.releaseAddress(address);
+    return kept ?? file;
   }
 }
 

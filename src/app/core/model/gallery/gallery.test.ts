@@ -110,6 +110,27 @@ describe('GalleryBuilder', () => {
     expect(stored.map((file) => file.path.resolved)).toEqual(['/assets/a1/download']);
   });
 
+  it('lets go of the address made for downloaded bytes once the kept copy shows from its own, and keeps one it still shows', async () => {
+    const { download, findLocal } = phone();
+    const released: string[] = [];
+    const counting = new GalleryBuilder((blob) => `blob:${blob.size}`, (address) => released.push(address));
+    const keptElsewhere: StoreLocalPhoto = async (file) => new GalleryFile({ ...file.toJSON(), path: { resolved: 'kept', local: '/data/1.jpeg' } });
+    await counting.build(TREATMENT, assets(asset('a1', null)), download, findLocal, keptElsewhere);
+    expect(released).toEqual(['blob:2']);
+    await counting.build(TREATMENT, assets(asset('a1', null)), download, findLocal, async () => undefined);
+    expect(released).toEqual(['blob:2']);
+  });
+
+  it('takes a photo downloaded straight into a file as it is kept, with no bytes in memory', async () => {
+    const { findLocal } = phone();
+    const stored: GalleryFile[] = [];
+    const intoFile: DownloadPhoto = async (photo) => ({ path: { resolved: `file://${photo.uuid}`, local: `/data/${photo.uuid}.jpeg` } });
+    const [group] = (await builder.build(TREATMENT, assets(asset('a1', null)), intoFile, findLocal, async (file) => void stored.push(file))).groups;
+    const file = group!.datasets[0]!.files![0]!;
+    expect([file.path.toJSON(), file.binary]).toEqual([{ resolved: 'file://a1', local: '/data/a1.jpeg' }, null]);
+    expect(stored.map((kept) => kept.path.local)).toEqual(['/data/a1.jpeg']);
+  });
+
   it('leaves a dataset without files when the photo cannot be had', async () => {
     const { download, findLocal, storeLocal, log } = phone([], ['gone']);
     const [dataset] = (await builder.build(TREATMENT, assets(asset('gone', null)), download, findLocal, storeLocal)).groups[0]!.datasets;

@@ -46,6 +46,9 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
 
   protected readonly capturedPhoto = signal<CapturedPhoto | null>(null);
   protected readonly photoSession = signal<PhotoSession>(this.camera.photoSession);
+  /** The file picked last was no picture: said on the screen, and nothing can be sent until another is taken. */
+  protected readonly refused = this.camera.refusedPicture;
+  /** Set from the tap on "Send photo"; after a final check-up that went through it stays until the screen is left. */
   private sending = false;
 
   constructor() {
@@ -60,11 +63,16 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
     });
   }
 
+  ionViewDidLeave(): void {
+    this.sending = false;
+  }
+
   tryAgain(): void {
     void this.utils.goBack().catch(() => this.utils.goBack('/home/dashboard'));
   }
 
   async sendPhoto(): Promise<void> {
+    if (this.refused() || !this.capturedPhoto()?.file) return;
     const flow = this.photoSession().flow;
     if (flow === PhotoFlow.WEEKLY) {
       this.analytics.logScreenEvent('app_weekcheckup_step1_next_click', 'page_click', 'weekly_checkup');
@@ -91,6 +99,7 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
       await this.utils.presentToast(this.i18n.get('photofeedback.error_msg'));
       return;
     }
+    // The guard stays: a second tap before the screen has gone would send the check-up again.
     const shown = this.presentSuccessAlert();
     this.goForward('/home/gallery');
     await shown;
