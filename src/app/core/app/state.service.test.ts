@@ -108,10 +108,10 @@ describe('StateService', () => {
     const writes = store.writes.length;
     revive(revived);
     await vi.waitFor(() => expect(restoring.snapshot.gallery?.groups[0]?.datasets[0]?.files?.[0]?.path.resolved ?? null).toBe(shown));
-    // The revival has run its course either way.
+    // The revival has run its course either way once a later change has (a change to nothing writes nothing).
     await restoring.change((s) => s);
-    expect(store.writes.length - writes).toBe(clearMeanwhile ? 1 : 2);
-    expect(store.values.has(STATE_KEY)).toBe(true);
+    expect(store.writes.length - writes).toBe(clearMeanwhile ? 0 : 1);
+    expect(store.values.has(STATE_KEY)).toBe(!clearMeanwhile);
   });
 
   it('asks for the notification in the app language and for the treatment in the profile locale', async () => {
