@@ -23,7 +23,10 @@ const replies: Record<string, Reply> = {
 
 let server: RecordingServer;
 beforeAll(async () => {
-  server = await startRecordingServer((request) => replies[request.path] ?? { status: 404, body: { message: 'not found' } });
+  server = await startRecordingServer((request) =>
+    // An answer that never comes, as on a network that has stopped answering.
+    request.path === '/never' ? new Promise<Reply>(() => undefined) : (replies[request.path] ?? { status: 404, body: { message: 'not found' } }),
+  );
 });
 afterAll(() => server.close());
 
@@ -33,6 +36,18 @@ function transport(overrides: Partial<ConstructorParameters<typeof ApiHttpClient
 
 const last = () => server.requests[server.requests.length - 1]!;
 const url = (path: string) => server.url + path;
+
+describe('a network that stops answering', () => {
+  it.each([
+    ['a read', (t: ApiHttpClient) => t.get(url('/never'), null)],
+    ['a post', (t: ApiHttpClient) => t.sendAndReturn('post', url('/never'), { a: 1 }, null)],
+    ['a form', (t: ApiHttpClient) => t.submit('post', url('/never'), [['a', '1']], null)],
+  ])('fails %s after the time given, as a request without a connection (status 0)', async (_case, call) => {
+    const failure = await call(transport({ timeoutMs: 100 })).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpError);
+    expect((failure as HttpError).status).toBe(0);
+  });
+});
 
 describe('request headers', () => {
   it('sends Content-Type, then Accept-Language "de-DE" before anything was broadcast, and no Authorization without credentials', async () => {

@@ -24,7 +24,15 @@ export interface ApiHttpClientOptions {
   /** Each language broadcast here becomes the Accept-Language of later requests. */
   localeChannel?: LocaleChannel;
   fetch?: FetchFunction;
+  /** How long a request and its answer may take before it fails as if the network had dropped. */
+  timeoutMs?: number;
 }
+
+/**
+ * A network that stops answering would otherwise leave a screen busy for good: every request
+ * gives up after a minute, which no answer of the patient API needs.
+ */
+export const REQUEST_TIMEOUT_MS = 60_000;
 
 const JSON_TYPE = 'application/json';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
@@ -34,6 +42,8 @@ interface Outgoing {
   contentType: string | null;
   credentials: Credentials;
   body?: BodyInit;
+  /** Photo bytes take as long as the network needs; their transfers watch for progress themselves. */
+  untimed?: boolean;
 }
 
 /** The one component that sends requests to the patient API. */
@@ -60,7 +70,7 @@ export class ApiHttpClient {
    * so neither Content-Type nor Authorization is sent, whatever credentials are given.
    */
   async download(url: string, _credentials?: Credentials): Promise<Blob> {
-    return (await this.request(url, { method: 'GET', contentType: null, credentials: null })).blob();
+    return (await this.request(url, { method: 'GET', contentType: null, credentials: null, untimed: true })).blob();
   }
 
   /** "status statusText" of the answer (for example "200 OK"); its body is discarded. */
@@ -89,7 +99,7 @@ export class ApiHttpClient {
 
   /** The platform's multipart encoder sets the content type with its boundary. */
   async upload(method: HttpMethod, url: string, body: FormData, credentials: Credentials): Promise<unknown> {
-    return readJson(await this.request(url, { method, contentType: null, credentials, body }), url);
+    return readJson(await this.request(url, { method, contentType: null, credentials, body, untimed: true }), url);
   }
 
   async delete(url: string, credentials: Credentials): Promise<true> {
@@ -105,10 +115,12 @@ export class ApiHttpClient {
     headers['Accept-Language'] = this.language;
     if (outgoing.credentials) headers['Authorization'] = authorizationHeader(outgoing.credentials);
     let response: Response;
+    // The same signal ends a body that stops coming, so reading the answer gives up too.
+    const signal = outgoing.untimed ? undefined : AbortSignal.timeout(this.options.timeoutMs ?? REQUEST_TIMEOUT_MS);
     try {
-      response = await this.fetch(url, { method: outgoing.method.toUpperCase(), headers, body: outgoing.body });
+      response = await this.fetch(url, { method: outgoing.method.toUpperCase(), headers, body: outgoing.body, signal });
     } catch (cause) {
-      throw new HttpError(0, '', cause instanceof Error ? cause.message : String(cause), url);
+      throw networkFailure(cause, url);
     }
     if (response.ok) return response;
     const error = new HttpError(response.status, response.statusText, await readErrorBody(response), url);
@@ -138,8 +150,18 @@ function isExpiredSignIn(error: HttpError): boolean {
   return error.status === 401 && isJsonObject(body) && typeof body['message'] === 'string' && body['message'].includes('JWT expired');
 }
 
+/** A request that got no answer: status 0, as when the phone has no connection. */
+function networkFailure(cause: unknown, url: string): HttpError {
+  return new HttpError(0, '', cause instanceof Error ? cause.message : String(cause), url);
+}
+
 async function readJson(response: Response, url: string): Promise<unknown> {
-  const text = await response.text();
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (cause) {
+    throw networkFailure(cause, url);
+  }
   if (!text.trim()) return null;
   try {
     return JSON.parse(text) as unknown;
