@@ -19,13 +19,11 @@ import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { Logger } from '../../services/reporting/logger';
-import { isValidAnswer } from '../../treatment/evaluator/evaluator-mode';
-import { EvaluatorService, FeedbackOptions } from '../../treatment/evaluator.service';
-import { NotificationService } from '../../treatment/notification.service';
+import { EvaluatorService, FeedbackOptions, isValidAnswer, NotificationService } from '../../treatment';
 import { CameraService } from '../camera.service';
 import { FeedbackService } from '../feedback.service';
 import { GalleryService } from '../gallery.service';
-import { ReferralService } from '../referral/referral.service';
+import { ReferralService } from '../../referral';
 import { CommentComponent } from './comment/comment.component';
 import { RATINGS, alignerAnswer, canGoOn, daysAnswer, isSevere } from './feedback-form';
 

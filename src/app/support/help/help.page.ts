@@ -4,15 +4,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram } from 'ionicons/icons';
-import { LogoutService } from '../../account/logout.service';
+import { LogoutService } from '../../account';
 import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 import { BasePage } from '../../core/app/base.page';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
 import { StateService } from '../../core/app/state.service';
 import { LinksService, type AppLinks, type Link } from '../../core/model';
-import { DiagnosticService } from '../../services/push/diagnostic.service';
+import { DiagnosticService } from '../../core/app/push/diagnostic.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
-import { socialAccount } from '../external-links.service';
+import { socialAccount } from '../../core/app/external-links.service';
 
 /** The ways to get help: the FAQ, the support chat, a call to the support line, and the maker's social accounts. */
 @Component({

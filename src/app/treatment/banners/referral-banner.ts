@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { AppState } from '../../core/app/app-state';
 import { BaseService } from '../../core/app/base.service';
 import type { Link } from '../../core/model';
-import { REFERRAL_SHARE_ORIGINS, ReferralService } from '../../photo/referral/referral.service';
+import { REFERRAL_SHARE_ORIGINS, ReferralService } from '../../referral';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 
 /**

@@ -14,7 +14,7 @@ import { TreatmentService } from '../../core/app/treatment.service';
 import { WayFinder } from '../../core/app/way-finder';
 import { LinksService, TreatmentEventType, type AppLinks, type TimelineElement, type Treatment } from '../../core/model';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
-import { socialAccount } from '../../support/external-links.service';
+import { socialAccount } from '../../core/app/external-links.service';
 import { TimelineService } from '../timeline.service';
 import { canTreatmentContinue, isMainButtonDisabled } from './status-rules';
 import { StepperComponent } from './stepper/stepper.component';
