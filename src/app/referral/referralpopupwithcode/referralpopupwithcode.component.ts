@@ -1,9 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { map } from 'rxjs';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
 import { StateService } from '../../core/app/state.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
@@ -46,10 +44,9 @@ import { REFERRAL_SHARE_ORIGINS } from '../referral-programme';
   styleUrl: '../referral-popup.scss',
 })
 export class ReferralPopupWithCodeComponent extends ReferralPopup {
+  private readonly state = inject(StateService).state;
   /** Followed while the popup is open. */
-  protected readonly code = toSignal(inject(StateService).observable.pipe(map((state) => this.referral.getRefCode(state.customer))), {
-    initialValue: null,
-  });
+  protected readonly code = computed(() => this.referral.getRefCode(this.state().customer));
 
   constructor() {
     super();
