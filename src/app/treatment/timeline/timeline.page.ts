@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, linkedSignal, untracked, viewChild, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, untracked, viewChild, type OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -44,11 +44,9 @@ export class TimelinePage extends BasePage implements OnDestroy {
   private readonly page = inject<ElementRef<HTMLElement>>(ElementRef);
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
+  private drawn: Timeline | null = null;
   /** Drawn anew from each state with a treatment; without one, the timeline drawn before stays. */
-  readonly timeline = linkedSignal<AppState, Timeline | null>({
-    source: this.stateService.state,
-    computation: (state, previous) => this.draw(state, previous?.value ?? null),
-  }).asReadonly();
+  readonly timeline = computed(() => (this.drawn = this.draw(this.stateService.state(), this.drawn)));
 
   constructor() {
     super();
