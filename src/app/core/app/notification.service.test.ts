@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ActiveNotification } from '../core/model';
-import { ANALYTICS, type AnalyticsAdapter, type AnalyticsParams } from '../platform/analytics';
+import { ActiveNotification } from '../model';
+import { ANALYTICS, type AnalyticsAdapter, type AnalyticsParams } from '../../platform/analytics';
 import { NotificationService } from './notification.service';
 
 const notification = (eventId: string, href?: string) =>

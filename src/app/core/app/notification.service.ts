@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import type { ActiveNotification } from '../core/model';
-import { AnalyticsService } from '../services/reporting/analytics.service';
+import type { ActiveNotification } from '../model';
+import { AnalyticsService } from '../../services/reporting/analytics.service';
 
 export type NotificationAttributes = Record<string, 'true' | 'false'>;
 

@@ -19,7 +19,7 @@ import type { GalleryFile } from '../../core/model/gallery';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
-import { NotificationService } from '../../treatment';
+import { NotificationService } from '../../core/app/notification.service';
 import { GalleryService } from '../gallery.service';
 import { UserFilesService } from '../user-files.service';
 import { canTakePhoto } from './can-take-photo';

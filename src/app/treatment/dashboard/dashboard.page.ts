@@ -16,7 +16,7 @@ import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { WearCardComponent } from '../../wear';
 import { CircleProgressComponent } from '../circleprogress/circleprogress.component';
 import { DotProgressComponent } from '../dotprogress/dotprogress.component';
-import { NotificationService } from '../notification.service';
+import { NotificationService } from '../../core/app/notification.service';
 import { alignerFigures, dashboardTitle, isCycleComplete } from './aligner-figures';
 import { isExternalIcon } from './notification-icon';
 import { TreatmentHeaderComponent, type TreatmentView } from './treatment-header.component';
