@@ -23,6 +23,7 @@ ensureChromium();
 
 const suites = [
   ['message catalogues', process.execPath, ['scripts/check-i18n.mjs']],
+  ['layers (imports point down, features meet through index.ts, no circles)', process.execPath, ['scripts/check-layers.mjs']],
   ['types (library, server, tests)', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']],
   ['library and reference API', bin('vitest'), ['run', '--project', 'lib', '--project', 'server']],
   ['project scripts', bin('vitest'), ['run', '--project', 'tools']],

@@ -2,8 +2,8 @@ import { isDevMode, type ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
-import { AppComponent } from './app/core/app/app.component';
-import { appConfig } from './app/core/app/app.config';
+import { AppComponent } from './app/shell/app.component';
+import { appConfig } from './app/shell/app.config';
 import { registerServiceWorker } from './app/platform/service-worker';
 
 /** Once the first screen is shown and the app is idle: the worker's downloads do not compete with that screen. */

@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessToken } from '../../testing/fixtures';
 import { MemoryStore } from '../../testing/memory-store';
 import { StateService, STATE_KEY } from '../core/app/state.service';
-import { USER_FILES_KEY } from '../core/app/user-files-cleaner';
+import { USER_FILES_KEY } from '../photo/user-files.service';
+import { providePhoto } from '../photo/photo.providers';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { PUSH_TOKEN_KEY, PushTokenService } from '../services/push/push-token.service';
+import { PUSH_TOKEN_KEY, PushTokenService } from '../core/app/push/push-token.service';
 import { AuthService } from './auth.service';
 
 describe('sign-out', () => {
@@ -16,7 +17,7 @@ describe('sign-out', () => {
     store = new MemoryStore();
     unsubscribe = vi.fn(async (_token: string) => '200 OK');
     TestBed.configureTestingModule({
-      providers: [{ provide: KEY_VALUE_STORE, useValue: store }],
+      providers: [{ provide: KEY_VALUE_STORE, useValue: store }, providePhoto()],
     });
     const tokens = TestBed.inject(PushTokenService);
     tokens.unsubscribe = unsubscribe;

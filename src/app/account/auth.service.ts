@@ -13,7 +13,7 @@ export class AuthService {
   // The API client and the push registration come with the first sign-in or sign-out.
   private readonly api = injectLazy(() => import('../core/app/api.service').then((m) => m.ApiService));
   private readonly state = inject(StateService);
-  private readonly pushTokens = injectLazy(() => import('../services/push/push-token.service').then((m) => m.PushTokenService));
+  private readonly pushTokens = injectLazy(() => import('../core/app/push/push-token.service').then((m) => m.PushTokenService));
   private readonly userFiles = inject(USER_FILES_CLEANER);
 
   /** A stored token that is still valid or can be refreshed. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../core/api';
 import { StateService } from '../core/app/state.service';
-import { PushService } from '../services/push/push.service';
+import { PushService } from '../core/app/push/push.service';
 import { AnalyticsService } from '../services/reporting/analytics.service';
 import { Logger } from '../services/reporting/logger';
 import { SignInOutcome } from './sign-in-outcome';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isHttpError } from '../core/api';
 import { StateService } from '../core/app/state.service';
-import { PushService } from '../services/push/push.service';
+import { PushService } from '../core/app/push/push.service';
 import { AnalyticsService } from '../services/reporting/analytics.service';
 import { Logger } from '../services/reporting/logger';
 import { REJECTED_CREDENTIALS } from './auth.service';

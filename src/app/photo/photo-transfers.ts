@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpError, authorizationHeader, type OAuth2Client } from '../core/api';
 import { ApiService } from '../core/app/api.service';
-import { GatedFetch } from '../core/app/gated-fetch';
+import { GatedFetch } from '../services/network/gated-fetch';
 import { DataModelError } from '../core/model';
 import { FILE_TRANSFER, type TransferAnswer } from '../platform/file-transfer';
 

@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import type { OAuth2Client } from '../core/api';
-import { USER_FILES_KEY } from '../core/app/user-files-cleaner';
 import { Rel, type Link, type Resource } from '../core/model';
 import { GalleryFile, type Asset } from '../core/model/gallery';
 import { APP_FILES } from '../platform/app-files';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { CameraService } from './camera.service';
 import { PhotoTransfers } from './photo-transfers';
+
+/** Where the list of the photo files lives. */
+export const USER_FILES_KEY = 'kelvora-user-files';
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 

@@ -1,16 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { environment } from '../../environments/environment';
+import type { AnalyticsAdapter, AnalyticsParams } from './analytics-types';
 import { FirebaseAnalytics } from './firebase-analytics';
 
-export type AnalyticsParams = Record<string, string | number | boolean | null | undefined>;
-
-/** The analytics service of the phone. */
-export interface AnalyticsAdapter {
-  logEvent(name: string, params: AnalyticsParams): Promise<void>;
-  setUserProperty(name: string, value: string | null): Promise<void>;
-  setScreenName(name: string): Promise<void>;
-  setUserId(id: string | null): Promise<void>;
-}
+export type { AnalyticsAdapter, AnalyticsParams } from './analytics-types';
 
 /** Prefix of the device-log lines written when no analytics service is configured. */
 export const ANALYTICS_LOG_PREFIX = '[analytics]';

@@ -1,4 +1,4 @@
-import { ApplicationRef, EnvironmentInjector, InjectionToken, inject } from '@angular/core';
+import { InjectionToken } from '@angular/core';
 
 /** Settings of the widget, under the widget's own option names. */
 export interface ChatWidgetSettings {
@@ -38,25 +38,5 @@ export interface ChatWidgetLoader {
   load(host: string, onLoaded: (api: ChatWidgetApi) => void): void;
 }
 
-/**
- * The app's own chat panel stands in for the widget service: it is fetched when first loaded,
- * laid over the app and driven by the same commands.
- */
-export class InAppChatWidgetLoader implements ChatWidgetLoader {
-  constructor(
-    private readonly appRef: ApplicationRef,
-    private readonly injector: EnvironmentInjector,
-  ) {}
-
-  load(_host: string, onLoaded: (api: ChatWidgetApi) => void): void {
-    void import('./chat-panel/in-app-chat-widget').then(({ InAppChatWidget }) => {
-      const widget = new InAppChatWidget(this.appRef, this.injector);
-      onLoaded((...command) => widget.command(...command));
-    });
-  }
-}
-
-export const CHAT_WIDGET = new InjectionToken<ChatWidgetLoader>('ChatWidget', {
-  providedIn: 'root',
-  factory: () => new InAppChatWidgetLoader(inject(ApplicationRef), inject(EnvironmentInjector)),
-});
+/** The support chat widget; the app provides it (its in-app stand-in until a widget service is configured). */
+export const CHAT_WIDGET = new InjectionToken<ChatWidgetLoader>('ChatWidget');

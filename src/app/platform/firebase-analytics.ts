@@ -1,5 +1,5 @@
 import type { FirebaseSettings } from '../../environments/settings';
-import type { AnalyticsAdapter, AnalyticsParams } from './analytics';
+import type { AnalyticsAdapter, AnalyticsParams } from './analytics-types';
 
 type Sdk = typeof import('@firebase/analytics');
 

@@ -1,13 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStore } from './key-value-types';
 import { isNativePlatform } from './runtime';
 
-/** The phone's key-value store of texts; it survives restarts. */
-export interface KeyValueStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { KeyValueStore } from './key-value-types';
 
 /** Preferences: the platform's plain store (localStorage in a browser). */
 export class PreferencesStore implements KeyValueStore {

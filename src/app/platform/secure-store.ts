@@ -1,5 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueStore } from './key-value-store';
+import type { KeyValueStore } from './key-value-types';
 
 /** The phone's secure storage (iOS Keychain, Android Keystore), holding texts under their keys. */
 export class SecureStore implements KeyValueStore {

@@ -15,6 +15,7 @@ import { LOCAL_NOTIFICATIONS, type LocalNotice, type LocalNotificationsAdapter, 
 import { CatalogueReader } from '../services/i18n/catalogue-reader';
 import { I18nService } from '../services/i18n/i18n.service';
 import { CHANGE_REMINDER_ROUTE, WearReminders } from './wear-reminders.service';
+import { provideWearRecord } from './wear.providers';
 import { WEAR_KEY, WearService } from './wear.service';
 
 const NOW = new Date('2026-05-10T10:00:00.000Z');
@@ -71,6 +72,7 @@ describe('the reminders kept in line with the treatment', () => {
         { provide: LOCAL_NOTIFICATIONS, useValue: notices },
         { provide: APP_LIFECYCLE, useValue: { onResume: async () => () => undefined, reload: () => undefined, exit: async () => undefined } },
         { provide: Utils, useValue: { goRoot } },
+        provideWearRecord(),
       ],
     });
     // The fixtures leave out the treatments' history, which the model warns about.

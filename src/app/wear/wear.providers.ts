@@ -1,4 +1,6 @@
-import { Injector, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { Injector, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
+import { injectLazy } from '../core/app/lazy';
+import { USER_RECORDS } from '../core/app/user-files-cleaner';
 import { Logger } from '../services/reporting/logger';
 
 /**
@@ -14,4 +16,9 @@ export function provideWearReminders(): EnvironmentProviders {
         .catch((error: unknown) => Logger.error(error));
     }),
   ]);
+}
+
+/** The wear record is among the patient's records forgotten at sign-out. */
+export function provideWearRecord(): Provider {
+  return { provide: USER_RECORDS, multi: true, useFactory: () => injectLazy(() => import('./wear.service').then((m) => m.WearService)) };
 }

@@ -7,7 +7,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { UserProfile } from '../model';
 import { ApiService } from './api.service';
-import { GatedFetch } from './gated-fetch';
+import { GatedFetch } from '../../services/network/gated-fetch';
 import { StateService } from './state.service';
 import { USER_FILES_CLEANER } from './user-files-cleaner';
 

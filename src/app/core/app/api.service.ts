@@ -7,7 +7,7 @@ import { I18nService } from '../../services/i18n/i18n.service';
 import { Logger } from '../../services/reporting/logger';
 import { AppState } from './app-state';
 import { Flags } from './flags';
-import { GatedFetch } from './gated-fetch';
+import { GatedFetch } from '../../services/network/gated-fetch';
 import { StateService } from './state.service';
 import { StateTokenStore } from './state-token-store';
 import { USER_FILES_CLEANER } from './user-files-cleaner';

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, inject, signal, type OnDestroy } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
-import { ExternalLinksService } from '../../support/external-links.service';
+import { ExternalLinksService } from './external-links.service';
 import { AppInjector } from './app-injector';
 import { BaseService } from './base.service';
 import { Utils, type NavOptions } from './utils';

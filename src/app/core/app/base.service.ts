@@ -9,7 +9,7 @@ import { Utils, type NavDirection, type NavOptions } from './utils';
 export class BaseService {
   private readonly utils = inject(Utils);
   private readonly overlays = inject(Overlays);
-  private readonly links = injectLazy(() => import('../../support/external-links.service').then((m) => m.ExternalLinksService));
+  private readonly links = injectLazy(() => import('./external-links.service').then((m) => m.ExternalLinksService));
 
   /** Whether the screen that opens next plays its entrance animation. */
   isInitialLoading = true;

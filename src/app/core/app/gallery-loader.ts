@@ -2,9 +2,8 @@ import { InjectionToken } from '@angular/core';
 import type { OAuth2Client } from '../api';
 import type { Treatment } from '../model';
 import type { Gallery } from '../model/gallery/gallery';
-import { injectLazy } from './lazy';
 
-/** Loads the treatment's photo gallery after the account data is in. */
+/** Loads the treatment's photo gallery after the account data is in; the photo feature provides it. */
 export interface GalleryLoader {
   /** A gallery with nothing in it yet. */
   empty(): Promise<Gallery>;
@@ -14,15 +13,11 @@ export interface GalleryLoader {
   revive(gallery: Gallery): Promise<Gallery>;
 }
 
+/** An empty gallery, with the gallery's code fetched when first needed, outside the first download. */
+export const emptyGallery = async (): Promise<Gallery> => new (await import('../model/gallery/gallery')).Gallery({});
+
 export const GALLERY_LOADER = new InjectionToken<GalleryLoader>('GalleryLoader', {
   providedIn: 'root',
-  factory: () => {
-    // The gallery's code comes with the first load, outside the first download.
-    const gallery = injectLazy(() => import('../../photo/gallery.service').then((m) => m.GalleryService));
-    return {
-      empty: async () => new (await import('../model/gallery/gallery')).Gallery({}),
-      load: async (client, treatment) => (treatment ? (await gallery()).get(client, treatment) : null),
-      revive: async (stored) => (await gallery()).revive(stored),
-    };
-  },
+  // Without the photo feature there is no gallery to load: it stays empty, and a stored one as it was.
+  factory: () => ({ empty: emptyGallery, load: async () => null, revive: async (stored) => stored }),
 });

@@ -1,11 +1,19 @@
-import { InjectionToken } from '@angular/core';
-import { injectLazy } from './lazy';
+import { InjectionToken, inject } from '@angular/core';
 
-export const USER_FILES_KEY = 'kelvora-user-files';
+/** Records a feature keeps of the patient on this phone beside the state (the photo records, the wear times). */
+export interface UserRecords {
+  clear(): Promise<void>;
+}
 
 /**
- * Forgets the patient's records held on this phone beside the state: the photo records and the
- * wear times (sign-out, expired sign-in). Both are cleared even when one of them fails.
+ * Each feature's records, as a loader, so that their code comes only when they are cleared. A
+ * feature (or the shell) adds its own with `{ provide: USER_RECORDS, multi: true, useFactory }`.
+ */
+export const USER_RECORDS = new InjectionToken<readonly (() => Promise<UserRecords>)[]>('UserRecords');
+
+/**
+ * Forgets the patient's records held on this phone beside the state (sign-out, expired sign-in).
+ * Every feature's records are cleared even when one of them fails.
  */
 export interface UserFilesCleaner {
   clear(): Promise<void>;
@@ -14,11 +22,10 @@ export interface UserFilesCleaner {
 export const USER_FILES_CLEANER = new InjectionToken<UserFilesCleaner>('UserFilesCleaner', {
   providedIn: 'root',
   factory: () => {
-    const userFiles = injectLazy(() => import('../../photo/user-files.service').then((m) => m.UserFilesService));
-    const wearTimes = injectLazy(() => import('../../wear/wear.service').then((m) => m.WearService));
+    const records = inject(USER_RECORDS, { optional: true }) ?? [];
     return {
       clear: async () => {
-        const cleared = await Promise.allSettled([userFiles().then((s) => s.clear()), wearTimes().then((s) => s.clear())]);
+        const cleared = await Promise.allSettled(records.map((load) => load().then((r) => r.clear())));
         const failed = cleared.find((result): result is PromiseRejectedResult => result.status === 'rejected');
         if (failed) throw failed.reason;
       },

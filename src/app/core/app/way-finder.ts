@@ -1,8 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BaseService } from './base.service';
-import { injectLazy } from './lazy';
-import { OnboardingService } from './onboarding.service';
-import { TreatmentService } from './treatment.service';
 import { Utils } from './utils';
 
 /** One step of the guided start: the screen to show until its condition says it is done. */
@@ -12,22 +9,24 @@ export interface WayStep {
   canActivate(): Promise<boolean>;
 }
 
+/**
+ * The steps of the guided start in their order, before the final one; the shell provides them,
+ * as only it knows every feature.
+ */
+export const WAY_STEPS = new InjectionToken<readonly WayStep[]>('WaySteps');
+
 const HOME = '/home/dashboard';
 
 /**
- * Leads a signed-in patient, each step only until done once, through the push question, the
- * treatment status, the onboarding slides and the aligner evaluator, then to the dashboard or
- * to the deep link that was asked for.
+ * Leads a signed-in patient through the steps, each only until done once (the push question, the
+ * treatment status, the onboarding slides and the aligner evaluator), then to the dashboard or to
+ * the deep link that was asked for. A screen whose step is done hands on with `next()`.
  */
 @Injectable({ providedIn: 'root' })
 export class WayFinder {
   private readonly utils = inject(Utils);
   private readonly base = inject(BaseService);
-  // The steps' own services come with the first way-finding that reaches them.
-  private readonly push = injectLazy(() => import('../../services/push/push.service').then((m) => m.PushService));
-  private readonly treatments = inject(TreatmentService);
-  private readonly onboarding = inject(OnboardingService);
-  private readonly evaluator = injectLazy(() => import('../../treatment/evaluator.service').then((m) => m.EvaluatorService));
+  private readonly table = inject(WAY_STEPS);
 
   readonly conf = {
     defaultAuthorizedHomeRoute: HOME,
@@ -42,13 +41,7 @@ export class WayFinder {
   readonly savedState: WayStep = { name: 'final', routeUrl: HOME, canActivate: async () => false };
 
   initialize(): void {
-    this.steps = [
-      { name: 'PushPermissionGuard', routeUrl: '/home/pushpermission', canActivate: async () => (await this.push()).shouldSkip() },
-      { name: 'TreatmentStatusGuard', routeUrl: '/home/treatmentstatus', canActivate: async () => this.treatments.isTreatmentStarted() },
-      { name: 'OnboardingGuard', routeUrl: '/home/onboarding', canActivate: async () => this.onboarding.isOnboarded() },
-      { name: 'EvaluatorGuard', routeUrl: '/home/evaluator', canActivate: async () => (await this.evaluator()).isStepDone() },
-      this.savedState,
-    ];
+    this.steps = [...this.table, this.savedState];
   }
 
   /** Opens the first step that is not done, as a new root. */

@@ -24,11 +24,11 @@ export { PersonName, UserIdentity, UserProfile } from './account/user-profile';
 export { TreatmentEventBuilder } from './treatment/event-builder';
 export { CurrentAligner, Feedback, type FeedbackValue } from './treatment/feedback';
 export { JawSpecifics, Plan, Prescription, StageRange } from './treatment/plan';
-export { EventEnvelope, FeedbackRequest, StageRequest } from './treatment/requests';
+export { FeedbackRequest, StageRequest } from './treatment/requests';
 export { AlignerChange, Stage } from './treatment/stage';
 export { Treatment } from './treatment/treatment';
 export { daysSinceStageStart, wearingDaysRange } from './treatment/treatment-days';
-export { EventTrigger, Procedure, TreatmentEvent } from './treatment/treatment-event';
+export { EventEnvelope, EventTrigger, Procedure, TreatmentEvent } from './treatment/treatment-event';
 export {
   PRE_TREATMENT_STATUSES,
   TREATMENT_STATUSES,

@@ -12,7 +12,7 @@ import { GalleryFile } from '../../core/model/gallery';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { CatalogueReader } from '../../services/i18n/catalogue-reader';
 import { I18nService } from '../../services/i18n/i18n.service';
-import { TabBarVisibility } from '../../treatment/home/navigation/tab-bar-visibility';
+import { TabBarVisibility } from '../../core/app/tab-bar-visibility';
 import { GalleryService, PreviewPhoto } from '../gallery.service';
 import { DetailViewPage } from './detail-view.page';
 

@@ -22,7 +22,7 @@ import { register } from 'swiper/element/bundle';
 import { BasePage } from '../../core/app/base.page';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
-import { TabBarVisibility } from '../../treatment/home/navigation/tab-bar-visibility';
+import { TabBarVisibility } from '../../core/app/tab-bar-visibility';
 import { GalleryService, type PreviewPhoto } from '../gallery.service';
 import { PhotoAnswersComponent } from './photo-answers.component';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,12 +15,11 @@ import { ApiService } from '../../core/app/api.service';
 import { BasePage } from '../../core/app/base.page';
 import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
 import { StateService } from '../../core/app/state.service';
-import type { Gallery, Treatment } from '../../core/model';
 import type { GalleryFile } from '../../core/model/gallery';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
-import { NotificationService } from '../../treatment/notification.service';
+import { NotificationService } from '../../core/app/notification.service';
 import { GalleryService } from '../gallery.service';
 import { UserFilesService } from '../user-files.service';
 import { canTakePhoto } from './can-take-photo';
@@ -52,8 +51,8 @@ export class GalleryPage extends BasePage {
   private readonly i18n = inject(I18nService);
 
   protected readonly loadingTiles = LOADING_TILES;
-  readonly gallery = signal<Gallery | null>(null);
-  readonly treatment = signal<Treatment | null>(null);
+  readonly gallery = computed(() => this.state.state().gallery);
+  readonly treatment = computed(() => this.state.state().treatment);
   readonly isLoading = toSignal(this.galleryService.isLoading, { initialValue: false });
   readonly canTakePhoto = computed(() => canTakePhoto(this.treatment()));
   /** The photos on their way to the server again. */
@@ -62,10 +61,6 @@ export class GalleryPage extends BasePage {
   constructor() {
     super();
     addIcons({ 'arrow-back': arrowBack, sync });
-    this.state.observable.pipe(takeUntilDestroyed()).subscribe((state) => {
-      this.gallery.set(state.gallery);
-      this.treatment.set(state.treatment);
-    });
   }
 
   ionViewDidEnter(): void {

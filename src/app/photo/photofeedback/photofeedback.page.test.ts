@@ -20,7 +20,7 @@ import { GalleryFile } from '../../core/model/gallery';
 import { CameraService, CapturedPhoto } from '../camera.service';
 import { FeedbackService, type AlignerAnswer } from '../feedback.service';
 import { GalleryService } from '../gallery.service';
-import { ReferralService } from '../referral/referral.service';
+import { ReferralService } from '../../referral/referral.service';
 import { PhotoFeedbackPage } from './photofeedback.page';
 
 const NOW = new Date('2026-02-20T18:00:00.000Z');

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal, type OnInit } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal, type OnInit } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,18 +14,17 @@ import { Overlays } from '../../core/app/overlays';
 import { PickerQuestionComponent } from '../../core/app/picker/picker-question.component';
 import { PickerSheetComponent } from '../../core/app/picker/picker-sheet.component';
 import { StateService } from '../../core/app/state.service';
-import { CurrentAligner, Feedback, type FeedbackValue, type Treatment } from '../../core/model';
+import { CurrentAligner, Feedback, type FeedbackValue } from '../../core/model';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { Logger } from '../../services/reporting/logger';
-import { isValidAnswer } from '../../treatment/evaluator/evaluator-mode';
-import { EvaluatorService, FeedbackOptions } from '../../treatment/evaluator.service';
-import { NotificationService } from '../../treatment/notification.service';
+import { EvaluatorService, FeedbackOptions, isValidAnswer } from '../../treatment';
+import { NotificationService } from '../../core/app/notification.service';
 import { CameraService } from '../camera.service';
 import { FeedbackService } from '../feedback.service';
 import { GalleryService } from '../gallery.service';
-import { ReferralService } from '../referral/referral.service';
+import { ReferralService } from '../../referral';
 import { CommentComponent } from './comment/comment.component';
 import { RATINGS, alignerAnswer, canGoOn, daysAnswer, isSevere } from './feedback-form';
 
@@ -60,7 +59,6 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly i18n = inject(I18nService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly ratings = RATINGS;
   /** 0: comfort and fit; 1: aligner and days. */
@@ -71,8 +69,12 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
   protected readonly aligner = signal<number | null>(null);
   protected readonly days = signal<number | null>(null);
   protected readonly error = signal(new ErrorInfo(false, this.i18n.get('photofeedback.error_msg')));
-  private readonly treatment = signal<Treatment | null>(null);
-  private notificationId: string | null = null;
+  private readonly treatment = computed(() => this.state.state().treatment);
+  /** The check-up's notification, unless it leads out of the app. */
+  private readonly notificationId = computed(() => {
+    const notification = this.state.state().notification;
+    return notification && !this.notifications.isExternal(notification) ? notification.eventId : null;
+  });
   /** Set from the tap on Send; after a send that went through it stays until the screen is left. */
   private sending = false;
   /** A check-up is sent with its photo; once sent, the photo is gone and nothing more can be sent from here. */
@@ -111,11 +113,6 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
 
   /** Answers given earlier in this check-up come back; the aligner is proposed otherwise. */
   ngOnInit(): void {
-    this.state.observable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((state) => {
-      this.treatment.set(state.treatment);
-      const notification = state.notification;
-      this.notificationId = notification && !this.notifications.isExternal(notification) ? notification.eventId : null;
-    });
     this.takeAnswers();
     void this.dismissShowingLoading();
   }
@@ -193,7 +190,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
       const plan = this.treatment()?.plan;
       if (!plan) throw new Error('There is no planned treatment to send the check-up for');
       const answer = new CurrentAligner(this.aligner()!, this.days()!);
-      await this.feedbackService.submit(plan.createStageRequest(answer, answer).withFeedback(this.notificationId, this.feedbackService.feedback));
+      await this.feedbackService.submit(plan.createStageRequest(answer, answer).withFeedback(this.notificationId(), this.feedbackService.feedback));
     } catch (error) {
       this.sending = false;
       this.onFeedbackFailure(error);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { Catalogue } from '../../core/model/i18n';
-import { GatedFetch } from '../../core/app/gated-fetch';
+import { GatedFetch } from '../network/gated-fetch';
 
 /** Reads one packaged catalogue through the app's HTTP path, so the offline gate applies. */
 @Injectable({ providedIn: 'root' })

@@ -4,7 +4,7 @@ import de from '../../../assets/i18n/de.json';
 import en from '../../../assets/i18n/en.json';
 import it_ from '../../../assets/i18n/it.json';
 import { Locale, type Catalogue } from '../../core/model/i18n';
-import { GatedFetch } from '../../core/app/gated-fetch';
+import { GatedFetch } from '../network/gated-fetch';
 import { DEVICE } from '../../platform/device';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../../platform/key-value-store';
 import { CatalogueReader } from './catalogue-reader';

@@ -1,18 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram } from 'ionicons/icons';
-import { LogoutService } from '../../account/logout.service';
+import { LogoutService } from '../../account';
 import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 import { BasePage } from '../../core/app/base.page';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
+import { lastKnown } from '../../core/app/last-known';
 import { StateService } from '../../core/app/state.service';
-import { LinksService, type AppLinks, type Link } from '../../core/model';
-import { DiagnosticService } from '../../services/push/diagnostic.service';
+import { LinksService, type Link } from '../../core/model';
+import { DiagnosticService } from '../../core/app/push/diagnostic.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
-import { socialAccount } from '../external-links.service';
+import { socialAccount } from '../../core/app/external-links.service';
 
 /** The ways to get help: the FAQ, the support chat, a call to the support line, and the maker's social accounts. */
 @Component({
@@ -26,7 +26,8 @@ export class HelpPage extends BasePage {
   private readonly logout = inject(LogoutService);
   private readonly diagnostic = inject(DiagnosticService);
   private readonly linksService = new LinksService();
-  private readonly links = signal<AppLinks | null>(null);
+  private readonly state = inject(StateService).state;
+  private readonly links = lastKnown(() => this.state().links);
 
   /** Decided once, when the screen is created. */
   protected readonly canLogout = signal(false);
@@ -42,11 +43,6 @@ export class HelpPage extends BasePage {
       (signedIn) => this.canLogout.set(signedIn),
       () => this.canLogout.set(false),
     );
-    inject(StateService)
-      .observable.pipe(takeUntilDestroyed())
-      .subscribe((state) => {
-        if (state.links) this.links.set(state.links);
-      });
   }
 
   /** Back where the patient came from; opened by its address, there is nothing below, and the start decides. */

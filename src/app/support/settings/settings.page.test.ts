@@ -15,7 +15,7 @@ import { APP_INFO } from '../../platform/app-info';
 import { BROWSER } from '../../platform/browser';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { SHARE } from '../../platform/share';
-import { DiagnosticService } from '../../services/push/diagnostic.service';
+import { DiagnosticService } from '../../core/app/push/diagnostic.service';
 import { CatalogueReader } from '../../services/i18n/catalogue-reader';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { AnalyticsService } from '../../services/reporting/analytics.service';

@@ -1,15 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ApiService } from '../../core/app/api.service';
-import type { AppState } from '../../core/app/app-state';
 import { BasePage } from '../../core/app/base.page';
+import { lastKnown } from '../../core/app/last-known';
 import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
 import { StateService } from '../../core/app/state.service';
-import type { ActiveNotification, TextLink, Treatment } from '../../core/model';
+import type { TextLink } from '../../core/model';
 import { FormatDatePipe } from '../../services/i18n/format-date.pipe';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
@@ -17,8 +16,8 @@ import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { WearCardComponent } from '../../wear';
 import { CircleProgressComponent } from '../circleprogress/circleprogress.component';
 import { DotProgressComponent } from '../dotprogress/dotprogress.component';
-import { NotificationService } from '../notification.service';
-import { alignerFigures, dashboardTitle, isCycleComplete, type AlignerFigures } from './aligner-figures';
+import { NotificationService } from '../../core/app/notification.service';
+import { alignerFigures, dashboardTitle, isCycleComplete } from './aligner-figures';
 import { isExternalIcon } from './notification-icon';
 import { TreatmentHeaderComponent, type TreatmentView } from './treatment-header.component';
 
@@ -55,9 +54,18 @@ export class DashboardPage extends BasePage {
   protected readonly largeCircle = LARGE_CIRCLE;
   protected readonly smallCircle = SMALL_CIRCLE;
 
-  readonly treatment = signal<Treatment | null>(null);
-  readonly notification = signal<ActiveNotification | null>(null);
-  readonly figures = signal<AlignerFigures | null>(null);
+  /** The latest state with a treatment: what the dashboard shows stays while a state holds none. */
+  private readonly shown = lastKnown(() => {
+    const state = this.stateService.state();
+    return state.treatment ? state : null;
+  });
+  readonly treatment = computed(() => this.shown()?.treatment ?? null);
+  readonly notification = computed(() => this.shown()?.notification ?? null);
+  /** Counted anew with each state shown, as the days go by. */
+  readonly figures = computed(() => {
+    const treatment = this.shown()?.treatment;
+    return treatment ? alignerFigures(treatment) : null;
+  });
   /** A refresh is under way while nothing is known yet. */
   readonly loading = signal(false);
 
@@ -73,16 +81,11 @@ export class DashboardPage extends BasePage {
 
   constructor() {
     super();
-    this.stateService.observable.pipe(takeUntilDestroyed()).subscribe((state) => this.onState(state));
-  }
-
-  private onState(state: AppState): void {
-    const treatment = state.treatment;
-    if (!treatment) return;
-    this.treatment.set(treatment);
-    this.notification.set(state.notification);
-    this.figures.set(alignerFigures(treatment));
-    if (state.notification) this.notifications.log(state.notification);
+    // The notification's impression, logged once per distinct notification by the service.
+    effect(() => {
+      const notification = this.notification();
+      if (notification) untracked(() => this.notifications.log(notification));
+    });
   }
 
   async ionViewWillEnter(): Promise<void> {

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { StateService } from '../../core/app/state.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { RefcodeTopBannerComponent } from '../banners/refcode-top-banner.component';
 import { ReferralBanner } from '../banners/referral-banner';
@@ -88,10 +86,4 @@ export class TreatmentHeaderComponent {
   readonly select = output<TreatmentView>();
 
   protected readonly banner = inject(ReferralBanner);
-
-  constructor() {
-    inject(StateService)
-      .observable.pipe(takeUntilDestroyed())
-      .subscribe((state) => this.banner.update(state));
-  }
 }

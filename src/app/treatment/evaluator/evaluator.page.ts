@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -7,11 +6,12 @@ import { ApiService } from '../../core/app/api.service';
 import { BasePage } from '../../core/app/base.page';
 import { ErrorInfo } from '../../core/app/error-info';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
+import { lastKnown } from '../../core/app/last-known';
 import { PickerQuestionComponent } from '../../core/app/picker/picker-question.component';
 import { PickerSheetComponent } from '../../core/app/picker/picker-sheet.component';
 import { StateService } from '../../core/app/state.service';
 import { WayFinder } from '../../core/app/way-finder';
-import { CurrentAligner, type Treatment } from '../../core/model';
+import { CurrentAligner } from '../../core/model';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
@@ -46,11 +46,11 @@ export class EvaluatorPage extends BasePage implements OnInit {
   private readonly wayFinder = inject(WayFinder);
   private readonly analytics = inject(AnalyticsService);
   private readonly i18n = inject(I18nService);
-  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly mode = evaluatorMode(inject(ActivatedRoute).snapshot.queryParamMap);
-  private readonly currentTreatment = signal<Treatment | null>(null);
-  protected readonly firstName = signal<string | null>(null);
+  private readonly currentTreatment = lastKnown(() => this.state.state().treatment);
+  private readonly user = lastKnown(() => this.state.state().user);
+  protected readonly firstName = computed(() => this.user()?.name.first ?? null);
   protected readonly aligner = signal<number | null>(null);
   protected readonly days = signal<number | null>(null);
   protected readonly requestInProgress = signal(false);
@@ -91,10 +91,6 @@ export class EvaluatorPage extends BasePage implements OnInit {
   private sending = false;
 
   ngOnInit(): void {
-    this.state.observable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((state) => {
-      if (state.treatment) this.currentTreatment.set(state.treatment);
-      if (state.user) this.firstName.set(state.user.name.first);
-    });
     const proposal = this.evaluator.getNextAligner(this.currentTreatment(), this.mode.setNextAligner);
     this.aligner.set(proposal.aligner);
     this.days.set(proposal.days);

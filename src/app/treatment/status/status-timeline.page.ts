@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, type OnInit } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -9,12 +8,13 @@ import { logoFacebook, logoInstagram } from 'ionicons/icons';
 import { ApiService } from '../../core/app/api.service';
 import { BasePage } from '../../core/app/base.page';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
+import { lastKnown } from '../../core/app/last-known';
 import { StateService } from '../../core/app/state.service';
 import { TreatmentService } from '../../core/app/treatment.service';
 import { WayFinder } from '../../core/app/way-finder';
-import { LinksService, TreatmentEventType, type AppLinks, type TimelineElement, type Treatment } from '../../core/model';
+import { LinksService, TreatmentEventType, type Treatment } from '../../core/model';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
-import { socialAccount } from '../../support/external-links.service';
+import { socialAccount } from '../../core/app/external-links.service';
 import { TimelineService } from '../timeline.service';
 import { canTreatmentContinue, isMainButtonDisabled } from './status-rules';
 import { StepperComponent } from './stepper/stepper.component';
@@ -35,18 +35,29 @@ export class StatusTimelinePage extends BasePage implements OnInit {
   private readonly treatments = inject(TreatmentService);
   private readonly timelines = inject(TimelineService);
   private readonly wayFinder = inject(WayFinder);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly linksService = new LinksService();
 
-  protected readonly currentTreatment = signal<Treatment | null>(null);
-  /** The steps shown; none until the first state with a treatment. */
-  protected readonly statusTimeline = signal<readonly TimelineElement[] | null>(null);
-  /** Identifies the list shown (its JSON text), so that an equal list does not redraw the rows. */
-  private statusTimelineHash = '';
+  /** The latest state with a treatment: the steps shown stay while a state holds none. */
+  private readonly shown = lastKnown(() => {
+    const state = this.state.state();
+    return state.treatment ? state : null;
+  });
+  protected readonly currentTreatment = computed(() => this.shown()?.treatment ?? null);
+  /**
+   * The steps shown, worked out anew with each state shown; none until the first state with a
+   * treatment. An equal list (the same JSON text) keeps the one shown, so its rows are not redrawn.
+   */
+  protected readonly statusTimeline = computed(
+    () => {
+      const treatment = this.shown()?.treatment;
+      return treatment ? this.timelines.filterByType(this.timelines.generate(treatment), TreatmentEventType.STATUS_UPDATE) : null;
+    },
+    { equal: (a, b) => JSON.stringify(a) === JSON.stringify(b) },
+  );
   protected readonly requestInProgress = signal(false);
   /** A confirmation is under way; a second tap meanwhile must not send it twice. */
   private confirming = false;
-  private readonly links = signal<AppLinks | null>(null);
+  private readonly links = computed(() => this.state.state().links);
 
   protected readonly canConfirm = computed(() => this.currentTreatment()?.canConfirmAlignersReceived ?? false);
   protected readonly buttonDisabled = computed(() => isMainButtonDisabled(this.currentTreatment(), this.requestInProgress()));
@@ -61,19 +72,6 @@ export class StatusTimelinePage extends BasePage implements OnInit {
   ngOnInit(): void {
     // Until the patient continues, every start of the app leads back here.
     void this.treatments.updateTreatmentStarted(false, false);
-    this.state.observable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((state) => {
-      this.links.set(state.links);
-      if (state.treatment) this.getTimeline(state.treatment);
-    });
-  }
-
-  private getTimeline(treatment: Treatment): void {
-    this.currentTreatment.set(treatment);
-    const steps = this.timelines.filterByType(this.timelines.generate(treatment), TreatmentEventType.STATUS_UPDATE);
-    const hash = JSON.stringify(steps);
-    if (hash === this.statusTimelineHash) return;
-    this.statusTimelineHash = hash;
-    this.statusTimeline.set(steps);
   }
 
   async onSubmit(): Promise<void> {

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild, type OnDestroy } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, ElementRef, computed, effect, inject, untracked, viewChild, type OnDestroy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -45,23 +44,27 @@ export class TimelinePage extends BasePage implements OnDestroy {
   private readonly page = inject<ElementRef<HTMLElement>>(ElementRef);
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
-  readonly timeline = signal<Timeline | null>(null);
+  private drawn: Timeline | null = null;
+  /** Drawn anew from each state with a treatment; without one, the timeline drawn before stays. */
+  readonly timeline = computed(() => (this.drawn = this.draw(this.stateService.state(), this.drawn)));
 
   constructor() {
     super();
-    this.stateService.observable.pipe(takeUntilDestroyed()).subscribe((state) => this.onState(state));
+    // Each timeline drawn brings the current row into view.
+    effect(() => {
+      if (this.timeline()) untracked(() => this.scheduleScroll());
+    });
   }
 
-  private onState(state: AppState): void {
-    if (!state.treatment) return;
+  private draw(state: AppState, drawn: Timeline | null): Timeline | null {
+    if (!state.treatment) return drawn;
     try {
-      this.timeline.set(this.timelines.generate(state.treatment));
+      return this.timelines.generate(state.treatment);
     } catch (error) {
       // A treatment the texts cannot describe keeps the timeline drawn before.
       Logger.error(error);
-      return;
+      return drawn;
     }
-    this.scheduleScroll();
   }
 
   ionViewWillEnter(): void {

@@ -1,6 +1,5 @@
 import type { JsonObject } from '../base/json';
 import type { CurrentAligner, Feedback } from './feedback';
-import type { TreatmentEvent } from './treatment-event';
 
 /** Sets the current aligner of each jaw (null for a jaw left as it is). */
 export class StageRequest {
@@ -34,15 +33,5 @@ export class FeedbackRequest {
       upper: this.upper?.toJSON() ?? null,
       lower: this.lower?.toJSON() ?? null,
     };
-  }
-}
-
-/** The body that adds an event the patient reports; the server assigns its uuid. */
-export class EventEnvelope {
-  constructor(readonly event: TreatmentEvent) {}
-
-  toJSON(): JsonObject {
-    const { _links, _embedded, ...fields } = this.event.toJSON();
-    return { event: { _links: null, _embedded: null, ...fields, uuid: null, ignored: false } };
   }
 }

@@ -128,3 +128,13 @@ export class TreatmentEvent extends Resource {
     };
   }
 }
+
+/** The body that adds an event the patient reports; the server assigns its uuid. */
+export class EventEnvelope {
+  constructor(readonly event: TreatmentEvent) {}
+
+  toJSON(): JsonObject {
+    const { _links, _embedded, ...fields } = this.event.toJSON();
+    return { event: { _links: null, _embedded: null, ...fields, uuid: null, ignored: false } };
+  }
+}

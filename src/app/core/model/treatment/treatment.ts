@@ -9,9 +9,9 @@ import { Rel } from '../base/relations';
 import { Resource, ResourceCollection } from '../base/resource';
 import { TreatmentEventBuilder } from './event-builder';
 import { Plan } from './plan';
-import { EventEnvelope, type FeedbackRequest, type StageRequest } from './requests';
+import type { FeedbackRequest, StageRequest } from './requests';
 import { Stage } from './stage';
-import { TreatmentEvent } from './treatment-event';
+import { EventEnvelope, TreatmentEvent } from './treatment-event';
 import { TreatmentEventType, type TreatmentStatus } from './types';
 
 /** Statuses that exist only once the treatment has been planned. */

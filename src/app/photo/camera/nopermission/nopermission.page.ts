@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { BackBarComponent } from '../../../core/app/back-bar/back-bar.component';
 import { BasePage } from '../../../core/app/base.page';
 import { KvButtonComponent } from '../../../core/app/kv-button/kv-button.component';
-import { DiagnosticService } from '../../../services/push/diagnostic.service';
+import { DiagnosticService } from '../../../core/app/push/diagnostic.service';
 import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 
 /** Why the camera cannot open, and the way to allow it. */

@@ -1,7 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
-import { GalleryService } from '../../../photo/gallery.service';
-import { ChatTrackingService } from '../../../support/chat-tracking.service';
+import { GalleryService } from '../../../photo';
+import { ChatTrackingService } from '../../../support';
 
 /** The number behind the gallery tab's badge: photos taken on this phone that never reached the server. */
 export const UNUPLOADED_PHOTOS = new InjectionToken<Observable<number>>('UnuploadedPhotos', {

@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { UNREAD_MESSAGES, UNUPLOADED_PHOTOS } from './badge-counts';
 import { NavigationComponent, tabOf } from './navigation.component';
-import { TabBarVisibility } from './tab-bar-visibility';
+import { TabBarVisibility } from '../../../core/app/tab-bar-visibility';
 
 describe('app-navigation', () => {
   it('shows "!" on the gallery while photos wait for upload and the unread count on the chat, as the counts arrive', async () => {

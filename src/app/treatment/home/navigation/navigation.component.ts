@@ -10,7 +10,7 @@ import { chatbubble, chatbubbleOutline, copy, copyOutline, home, homeOutline, se
 import { filter, map } from 'rxjs';
 import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 import { UNREAD_MESSAGES, UNUPLOADED_PHOTOS } from './badge-counts';
-import { TabBarVisibility } from './tab-bar-visibility';
+import { TabBarVisibility } from '../../../core/app/tab-bar-visibility';
 
 export type HomeTab = 'dashboard' | 'gallery' | 'chat' | 'settings';
 

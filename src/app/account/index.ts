@@ -1,0 +1,2 @@
+// What the other features use of the account: the sign-out with its confirmation.
+export { LogoutService } from './logout.service';

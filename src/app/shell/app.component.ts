@@ -1,0 +1,201 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { AuthService } from '../account/auth.service';
+import { APP_INFO } from '../platform/app-info';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { SYSTEM_UI } from '../platform/system-ui';
+import { I18nService } from '../services/i18n/i18n.service';
+import { AnalyticsService } from '../services/reporting/analytics.service';
+import { Logger } from '../services/reporting/logger';
+import { ChatShown } from '../support/chat-shown';
+import { BackButtonHandler } from '../core/app/back-button.handler';
+import { BaseService } from '../core/app/base.service';
+import { injectLazy } from '../core/app/lazy';
+import { ConnectionStatus, NetworkService } from '../core/app/network.service';
+import { AccountUnavailable, holdsAccount, StateService } from '../core/app/state.service';
+import { WayFinder } from '../core/app/way-finder';
+
+/** How long the splash view takes to fade in or out (its style says the same). */
+const SPLASH_FADE_MS = 1000;
+
+/** The root view: the splash view while the app starts, then the navigation outlet. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class AppComponent implements OnDestroy {
+  private readonly platform = inject(Platform);
+  private readonly systemUi = inject(SYSTEM_UI);
+  private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly appInfo = inject(APP_INFO);
+  private readonly router = inject(Router);
+  private readonly wayFinder = inject(WayFinder);
+  private readonly i18n = inject(I18nService);
+  private readonly network = inject(NetworkService);
+  private readonly auth = inject(AuthService);
+  private readonly state = inject(StateService);
+  // The API client comes with the first signed-in start or sign-in.
+  private readonly api = injectLazy(() => import('../core/app/api.service').then((m) => m.ApiService));
+  private readonly referral = injectLazy(() => import('../referral/referral.service').then((m) => m.ReferralService));
+  private readonly camera = injectLazy(() => import('../photo/camera.service').then((m) => m.CameraService));
+  private readonly push = injectLazy(() => import('../core/app/push/push.service').then((m) => m.PushService));
+  private readonly backButton = inject(BackButtonHandler);
+  private readonly base = inject(BaseService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly logger = inject(Logger);
+  protected readonly chatShown = inject(ChatShown).on;
+  // The chat widget's code comes once the first screen shows.
+  private readonly chat = injectLazy(() => import('../support/chat.service').then((m) => m.ChatService));
+
+  readonly showSplash = signal(true);
+  /** The splash view stays in the page while it fades out. */
+  readonly splashShown = signal(true);
+  /** Start-up took the online path. */
+  isLoad = false;
+  private stopResume?: () => void;
+  private ended = false;
+  private afterSplash?: () => void;
+  private afterSplashTimer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    this.backButton.hideChat = async () => (await this.chat()).hide();
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.systemUi.useBlackStatusBar().catch(() => undefined);
+    await this.systemUi.hideLaunchScreen().catch(() => undefined);
+    // An app that started offline starts again when it comes back to the foreground.
+    const stop = await this.lifecycle.onResume(() => {
+      if (this.isLoad) this.stopResume?.();
+      else this.lifecycle.reload();
+    });
+    if (this.ended) stop();
+    else this.stopResume = stop;
+    await this.run();
+  }
+
+  async run(): Promise<void> {
+    this.wayFinder.initialize();
+    await this.i18n.setDefaultLocale();
+    await this.network.ready;
+    if (this.network.status !== ConnectionStatus.Online) {
+      await this.base.permanentToast(this.i18n.noInternetMessage(), 'RELOAD');
+      this.lifecycle.reload();
+      return;
+    }
+    this.isLoad = true;
+    try {
+      await this.syncAppState();
+      this.router.initialNavigation();
+      await this.backButton.register();
+      this.hideSplashScreen();
+    } catch (error) {
+      if (error instanceof AccountUnavailable) {
+        await this.offerRetry();
+        return;
+      }
+      Logger.error(error);
+      await this.state.clear();
+      this.router.initialNavigation();
+      this.hideSplashScreen();
+    }
+    this.loadChatWidgetAfterSplash();
+    void this.logInitialAnalytics();
+    void this.initErrorTracking();
+  }
+
+  /**
+   * A stored sign-in whose account could not be loaded has nothing to show: as when offline, the
+   * splash view stays with a toast, the token is kept, and the app starts again to try once more
+   * (on the toast's button, or when it comes back to the foreground).
+   */
+  private async offerRetry(): Promise<void> {
+    this.isLoad = false;
+    await this.base.permanentToast(this.i18n.get('startup.account_unavailable_msg'), 'RELOAD');
+    this.lifecycle.reload();
+  }
+
+  /** A signed-in patient's state is refreshed, and the device registered for push when settled. */
+  async syncAppState(): Promise<void> {
+    if (!(await this.auth.verifyAuthorization())) return;
+    if (this.network.status !== ConnectionStatus.Online) {
+      // The connection went while start-up ran: without an account there is nothing to show yet.
+      if (!holdsAccount(this.state.snapshot)) throw new AccountUnavailable('offline');
+      return;
+    }
+    await (await this.api()).sync();
+    // Registering for push is no reason to end the session: a failure to load it is only reported.
+    const push = await this.push().catch((error: unknown) => void Logger.error(error));
+    if (push && (await push.shouldSkip())) push.init();
+  }
+
+  hideSplashScreen(): void {
+    this.showSplash.set(false);
+  }
+
+  /** The chat header's back arrow: the widget goes, then the screen below shows. */
+  async goBackFromChat(): Promise<void> {
+    const chat = await this.chat();
+    await chat.hide();
+    await chat.goBack();
+  }
+
+  onSplashAnimationEnd(): void {
+    if (this.showSplash()) return;
+    this.splashShown.set(false);
+    this.afterSplash?.();
+  }
+
+  /**
+   * The chat widget loads once the splash view has faded out over the first screen, so that it
+   * neither holds that screen up nor competes with the fade; a timer stands in for a fade that
+   * never ends (a page in the background does not animate).
+   */
+  private loadChatWidgetAfterSplash(): void {
+    const load = () => {
+      this.afterSplash = undefined;
+      clearTimeout(this.afterSplashTimer);
+      void this.chat().then((chat) => {
+        if (!this.ended) chat.loadWidget();
+      });
+    };
+    this.afterSplash = load;
+    this.afterSplashTimer = setTimeout(load, SPLASH_FADE_MS * 2);
+  }
+
+  async logInitialAnalytics(): Promise<void> {
+    const { version } = await this.appInfo.info();
+    const { user } = this.state.snapshot;
+    const language = this.i18n.locale.language;
+    const ambassador = user ? String((await this.referral()).isUserAmbassador()) : null;
+    this.analytics.logEvent('app_open', { user_id: user?.id ?? null, app_version: version, language, ambassador });
+    if (!user) return;
+    this.analytics.setUserProperty('user_id', user.id ?? null);
+    this.analytics.setUserProperty('app_language', language);
+    this.analytics.setUserProperty('is_ambassador', ambassador);
+    this.analytics.setUserProperty('user_country', user.dpc ?? null);
+    this.analytics.setUserProperty('provider_country', user.providerOrigin ?? null);
+  }
+
+  async initErrorTracking(): Promise<void> {
+    const { version } = await this.appInfo.info();
+    await this.logger.init(version, this.state.snapshot.user, this.i18n.locale.language);
+  }
+
+  ngOnDestroy(): void {
+    this.ended = true;
+    clearTimeout(this.afterSplashTimer);
+    this.stopResume?.();
+    void this.camera()
+      .then((camera) => camera.stop())
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,30 @@
+import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideCore } from '../core/app/core.providers';
+import { provideInAppChatWidget } from '../dev/chat-widget';
+import { providePhoto } from '../photo/photo.providers';
+import { provideWearRecord, provideWearReminders } from '../wear/wear.providers';
+import { routes } from './app.routes';
+import { provideDeepLinks } from './deep-links';
+import { provideWaySteps } from './way-steps';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Start-up decides when the first navigation runs: after the state is restored and synced.
+    provideRouter(routes, withDisabledInitialNavigation(), withRouterConfig({ onSameUrlNavigation: 'reload' })),
+    provideCore(),
+    provideDeepLinks(),
+    provideWaySteps(),
+    // What the core asks of the features: the gallery, and the records forgotten at sign-out (photos first).
+    providePhoto(),
+    provideWearRecord(),
+    provideWearReminders(),
+    // No widget service is configured: the in-app stand-in answers in its place.
+    provideInAppChatWidget(),
+  ],
+};
