@@ -23,7 +23,7 @@ export const LANGUAGES: readonly string[] = [...Locale.SUPPORTED].sort();
   imports: [IonContent, IonIcon, BackBarComponent, KvButtonComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './language.page.html',
-  styleUrls: ['../rows.scss', './language.page.scss'],
+  styleUrls: ['../../core/app/rows/rows.scss', './language.page.scss'],
 })
 export class LanguagePage extends BasePage {
   private readonly i18n = inject(I18nService);

@@ -24,7 +24,7 @@ const BOOKING_EVENTS: Readonly<Record<string, string>> = {
   imports: [IonContent, IonIcon, BackBarComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './services.page.html',
-  styleUrl: '../rows.scss',
+  styleUrl: '../../core/app/rows/rows.scss',
 })
 export class ServicesPage extends BasePage {
   private readonly modals = inject(ModalController);

@@ -34,7 +34,7 @@ const INFORMATION_EVENTS: Readonly<Record<string, string>> = {
   imports: [IonContent, IonIcon, BackBarComponent, TranslatePipe, WearSettingsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './settings.page.html',
-  styleUrls: ['../rows.scss', './settings.page.scss'],
+  styleUrls: ['../../core/app/rows/rows.scss', './settings.page.scss'],
 })
 export class SettingsPage extends BasePage {
   private readonly state = inject(StateService).state;

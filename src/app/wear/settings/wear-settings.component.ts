@@ -30,7 +30,7 @@ const OTHER: Readonly<Record<ReminderKind, ReminderKind>> = { change: 'out', out
   imports: [IonIcon, IonToggle, PickerSheetComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './wear-settings.component.html',
-  styleUrl: './wear-settings.component.scss',
+  styleUrls: ['../../core/app/rows/rows.scss', './wear-settings.component.scss'],
 })
 export class WearSettingsComponent {
   private readonly wear = inject(WearService);
