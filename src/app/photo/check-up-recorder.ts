@@ -23,6 +23,12 @@ export interface SendProgress {
 
 export const NOTHING_SENT: SendProgress = { recorded: null, unsure: null };
 
+/**
+ * No answer came at all: the phone is offline (the app's gate sent nothing) or the API could not
+ * be reached. A check-up is then kept on the phone to be sent later, rather than failing.
+ */
+export const cannotReach = (error: unknown) => isHttpError(error) && error.status === 0;
+
 /** Only a refusal (4xx) says for certain that nothing was recorded. */
 export const outcomeUnknown = (error: unknown) => !(isHttpError(error) && error.status >= 400 && error.status < 500);
 

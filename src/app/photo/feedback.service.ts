@@ -3,8 +3,9 @@ import { StateService } from '../core/app/state.service';
 import { Feedback, type FeedbackRequest, type Treatment, type TreatmentEvent } from '../core/model';
 import { UploadDataset, type GalleryFile } from '../core/model/gallery';
 import { CameraService, PhotoFlow } from './camera.service';
-import { CheckUpRecorder, NOTHING_SENT, type SendProgress } from './check-up-recorder';
+import { cannotReach, CheckUpRecorder, NOTHING_SENT, type SendProgress } from './check-up-recorder';
 import { GalleryService } from './gallery.service';
+import { CheckUpOutbox } from './outbox/check-up-outbox.service';
 import { UploadTaskService } from './upload-task.service';
 import { UserFilesService } from './user-files.service';
 
@@ -30,6 +31,7 @@ export class FeedbackService {
   private readonly uploads = inject(UploadTaskService);
   private readonly userFiles = inject(UserFilesService);
   private readonly gallery = inject(GalleryService);
+  private readonly outbox = inject(CheckUpOutbox);
 
   readonly customerComment = signal('');
   feedback = new Feedback({});
@@ -52,6 +54,32 @@ export class FeedbackService {
   submit(request: FeedbackRequest): Promise<TreatmentEvent | undefined> {
     this.running ??= this.send(request).finally(() => (this.running = null));
     return this.running;
+  }
+
+  /**
+   * Sends the check-up; when no answer comes at all (offline, the API out of reach) it is kept on
+   * the phone instead, with its answers, its photos and how far it got, and sent by itself later.
+   * Any other failure fails as `submit` does, leaving everything for another try.
+   */
+  async submitOrKeep(request: FeedbackRequest): Promise<'sent' | 'kept'> {
+    try {
+      await this.submit(request);
+      return 'sent';
+    } catch (error) {
+      if (!cannotReach(error)) throw error;
+      const flow = this.camera.photoSession.flow;
+      if (flow !== PhotoFlow.WEEKLY && flow !== PhotoFlow.FINAL) throw error;
+      const files = this.capturedFiles();
+      await this.outbox.keep({ flow, request, files, progress: this.sent?.flow === flow ? this.sent.progress : NOTHING_SENT }).catch((cause: unknown) => {
+        console.warn('The check-up could not be kept on the phone', cause);
+        throw error;
+      });
+      // From now on the kept check-up is the outbox's to send: this session has nothing left to send.
+      this.camera.keep(files);
+      this.camera.clear();
+      this.clear();
+      return 'kept';
+    }
   }
 
   async storeAndUploadFeedbackImages(event: TreatmentEvent): Promise<void> {

@@ -2,6 +2,7 @@ import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideCheckUpOutbox } from '../../photo/outbox/outbox.providers';
 import { provideWearReminders } from '../../wear/wear.providers';
 import { routes } from './app.routes';
 import { provideCore } from './core.providers';
@@ -17,5 +18,6 @@ export const appConfig: ApplicationConfig = {
     provideCore(),
     provideDeepLinks(),
     provideWearReminders(),
+    provideCheckUpOutbox(),
   ],
 };

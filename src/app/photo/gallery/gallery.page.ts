@@ -22,6 +22,9 @@ import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { NotificationService } from '../../treatment/notification.service';
 import { GalleryService } from '../gallery.service';
+import { CheckUpOutbox, type WaitingView } from '../outbox/check-up-outbox.service';
+import { WaitingCheckUpActions } from '../outbox/waiting-actions';
+import { WaitingTileComponent } from '../outbox/waiting-tile.component';
 import { UserFilesService } from '../user-files.service';
 import { canTakePhoto } from './can-take-photo';
 import { GalleryTileComponent } from './gallery-tile.component';
@@ -36,7 +39,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** The "Photos" tab: the check-ups' photos in gallery order, a tile for a new check-up, and the re-upload of photos the server lacks. */
 @Component({
   selector: 'app-gallery',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonRefresher, IonRefresherContent, GalleryTileComponent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonRefresher, IonRefresherContent, GalleryTileComponent, WaitingTileComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './gallery.page.html',
   styleUrl: './gallery.page.scss',
@@ -50,6 +53,8 @@ export class GalleryPage extends BasePage {
   private readonly network = inject(NetworkService);
   private readonly analytics = inject(AnalyticsService);
   private readonly i18n = inject(I18nService);
+  private readonly outbox = inject(CheckUpOutbox);
+  private readonly waitingActions = inject(WaitingCheckUpActions);
 
   protected readonly loadingTiles = LOADING_TILES;
   readonly gallery = signal<Gallery | null>(null);
@@ -58,6 +63,9 @@ export class GalleryPage extends BasePage {
   readonly canTakePhoto = computed(() => canTakePhoto(this.treatment()));
   /** The photos on their way to the server again. */
   protected readonly uploading = signal<ReadonlySet<GalleryFile>>(new Set());
+  /** Check-ups kept on this phone that the server has not recorded yet: shown whatever the network. */
+  protected readonly waiting = this.outbox.waiting;
+  protected readonly sendingWaiting = this.outbox.sending;
 
   constructor() {
     super();
@@ -66,6 +74,7 @@ export class GalleryPage extends BasePage {
       this.gallery.set(state.gallery);
       this.treatment.set(state.treatment);
     });
+    this.outbox.load().catch((error: unknown) => console.warn('The kept check-ups could not be read', error));
   }
 
   ionViewDidEnter(): void {
@@ -117,6 +126,10 @@ export class GalleryPage extends BasePage {
       this.markUploading(file, false);
     }
     await this.reload();
+  }
+
+  openWaiting(checkUp: WaitingView): Promise<void> {
+    return this.waitingActions.offer(checkUp);
   }
 
   isUploading(file: GalleryFile | null | undefined): boolean {

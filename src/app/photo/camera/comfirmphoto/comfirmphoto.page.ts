@@ -24,6 +24,7 @@ import { CameraService, PhotoFlow, type CapturedPhoto, type PhotoSession } from 
 import { FeedbackService } from '../../feedback.service';
 import { GalleryService } from '../../gallery.service';
 import { CaptureGuidance } from '../../guidance/capture-guidance.service';
+import { presentKeptAlert } from '../../outbox/kept-alert';
 
 const REFRESH_DELAY_MS = 100;
 
@@ -113,8 +114,9 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
     if (this.sending) return;
     this.sending = true;
     const loading = this.utils.presentLoading().catch(() => undefined);
+    let outcome: 'sent' | 'kept';
     try {
-      await this.feedback.submit(new FeedbackRequest(this.state.snapshot.notification?.eventId ?? null));
+      outcome = await this.feedback.submitOrKeep(new FeedbackRequest(this.state.snapshot.notification?.eventId ?? null));
     } catch (error) {
       Logger.error(error);
       await loading;
@@ -124,6 +126,14 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
       return;
     }
     // The guard stays: a second tap before the screen has gone would send the check-up again.
+    if (outcome === 'kept') {
+      const kept = presentKeptAlert(this.overlays, this.i18n);
+      this.goForward('/home/gallery');
+      await kept.catch((error: unknown) => Logger.error(error));
+      await loading;
+      await this.utils.dismissLoading();
+      return;
+    }
     const shown = this.presentSuccessAlert();
     this.goForward('/home/gallery');
     await shown;
