@@ -10,7 +10,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, sync } from 'ionicons/icons';
+import { arrowBack, gitCompareOutline, sync } from 'ionicons/icons';
 import { ApiService } from '../../core/app/api.service';
 import { BasePage } from '../../core/app/base.page';
 import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
@@ -26,6 +26,7 @@ import { CheckUpOutbox, type WaitingView } from '../outbox/check-up-outbox.servi
 import { WaitingCheckUpActions } from '../outbox/waiting-actions';
 import { WaitingTileComponent } from '../outbox/waiting-tile.component';
 import { UserFilesService } from '../user-files.service';
+import { comparablePhotos } from '../compare/comparable-photos';
 import { canTakePhoto } from './can-take-photo';
 import { GalleryTileComponent } from './gallery-tile.component';
 
@@ -66,10 +67,12 @@ export class GalleryPage extends BasePage {
   /** Check-ups kept on this phone that the server has not recorded yet: shown whatever the network. */
   protected readonly waiting = this.outbox.waiting;
   protected readonly sendingWaiting = this.outbox.sending;
+  /** Two photos of a kind on this phone: progress can be compared. */
+  protected readonly canCompare = computed(() => comparablePhotos(this.gallery(), this.waiting()).size > 0);
 
   constructor() {
     super();
-    addIcons({ 'arrow-back': arrowBack, sync });
+    addIcons({ 'arrow-back': arrowBack, 'git-compare-outline': gitCompareOutline, sync });
     this.state.observable.pipe(takeUntilDestroyed()).subscribe((state) => {
       this.gallery.set(state.gallery);
       this.treatment.set(state.treatment);
@@ -126,6 +129,10 @@ export class GalleryPage extends BasePage {
       this.markUploading(file, false);
     }
     await this.reload();
+  }
+
+  compare(): boolean {
+    return this.goForward('/home/compare');
   }
 
   openWaiting(checkUp: WaitingView): Promise<void> {

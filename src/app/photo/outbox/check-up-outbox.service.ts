@@ -31,6 +31,8 @@ export interface WaitingView {
   readonly id: string;
   readonly keptAt: Date;
   readonly aligner: number | null;
+  /** The kind of its first photo. */
+  readonly kind: string | null;
   /** Where its first photo can be shown from. */
   readonly picture: string;
   readonly stuck: boolean;
@@ -329,6 +331,7 @@ export class CheckUpOutbox implements OnDestroy {
         id: entry.id,
         keptAt: entry.keptAt,
         aligner: entry.aligner,
+        kind: entry.photos[0]?.type ?? null,
         picture: this.paths.get(entry.id)?.[0]?.resolved ?? '',
         stuck: entry.stuck,
       })),
