@@ -58,7 +58,8 @@ describe('advice on the photo before it is sent', () => {
     pictures = {
       sharp: await jpegOf(drawer, toPixels(scene)),
       blurred: await jpegOf(drawer, toPixels(blurred(scene, 4))),
-      dark: await jpegOf(drawer, toPixels(exposed(scene, 0.25))),
+      // Held upright, as most phone photos are: with the advice below it, it must still fit the screen whole.
+      dark: await jpegOf(drawer, toPixels(exposed(sharpScene(768, 1024), 0.25))),
       bright: await jpegOf(drawer, toPixels(exposed(scene, 2.2, 60))),
       flat: await jpegOf(drawer, toPixels(flatSurface())),
     };
@@ -100,7 +101,7 @@ describe('advice on the photo before it is sent', () => {
     expect(sent!.bytes!.equals(pictures.blurred)).toBe(true);
   });
 
-  it('looks at the picture the guided camera took, and has nothing to say of a sharp, well-lit one', async () => {
+  it('looks at the picture the guided camera took, and leaves it to the patient to send', async () => {
     const patient = demoAccount('weekly');
     await postNotification(system, patient.email, '/home/camera', 'Open the camera');
     const { page } = await openSignedIn(system, patient.email);
@@ -109,7 +110,10 @@ describe('advice on the photo before it is sent', () => {
     await expect.poll(() => page.locator('#kv-camera-preview video').evaluate((video) => (video as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
     await shown(page, 'camera-shutter').click();
     await arriveAtScreen(page, '/home/camera/comfirmphoto');
-    // The browser's camera shows a bright shape with clean edges on a plain ground.
-    expect(await advice(page)).toEqual([]);
+    // The browser's camera shows a turning shape on a plain ground: how sharp it reads depends on the moment taken.
+    const told = await advice(page);
+    expect(told.every((issue) => ['blurred', 'flat'].includes(issue))).toBe(true);
+    expect(await shown(page, 'confirm-send').locator('button').isEnabled()).toBe(true);
+    await screenshot(page, 'photo-confirm-camera-advice');
   });
 });

@@ -280,7 +280,8 @@ describe('check-ups kept on the phone to be sent later', () => {
     phone.server.unreachable = offline;
     phone.store.failWrites = true;
     await expect(TestBed.inject(FeedbackService).submitOrKeep(weekly())).rejects.toMatchObject({ status: 0 });
-    // Everything stays for another try.
+    // Everything stays for another try from the screen, and only there: nothing waits to be sent by itself.
     expect(TestBed.inject(CameraService).capturedPhotos).toHaveLength(1);
+    expect(TestBed.inject(CheckUpOutbox).waiting()).toEqual([]);
   });
 });

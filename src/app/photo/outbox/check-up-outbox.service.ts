@@ -115,8 +115,10 @@ export class CheckUpOutbox implements OnDestroy {
     await this.serial(async () => {
       const id = this.newId();
       const photos = checkUp.files.map((file) => ({ name: fileName(file.path.local ?? ''), type: file.type }));
-      this.entries = [...this.entries, new WaitingCheckUp(id, checkUp.flow, new Date(), checkUp.request, photos, checkUp.progress)];
-      await this.write();
+      const entries = [...this.entries, new WaitingCheckUp(id, checkUp.flow, new Date(), checkUp.request, photos, checkUp.progress)];
+      // Only what is stored is kept: a check-up the list could not take stays the screen's to send.
+      await this.write(entries);
+      this.entries = entries;
       this.paths.set(id, checkUp.files.map((file) => file.path));
     });
     this.publish();
@@ -143,8 +145,9 @@ export class CheckUpOutbox implements OnDestroy {
     const outcome = await this.serial(async () => {
       const entry = this.entries.find((candidate) => candidate.id === id);
       if (!entry || entry.progress.recorded) return 'sent' as const;
-      this.entries = this.entries.filter((candidate) => candidate !== entry);
-      await this.write();
+      const left = this.entries.filter((candidate) => candidate !== entry);
+      await this.write(left);
+      this.entries = left;
       await this.deletePhotos(entry);
       return 'removed' as const;
     });
@@ -232,8 +235,9 @@ export class CheckUpOutbox implements OnDestroy {
         await this.gallery.showPending(this.state, event, files).catch((cause: unknown) => console.warn('The pending photo could not be shown', cause));
         throw error;
       }
-      this.entries = this.entries.filter((candidate) => candidate.id !== id);
-      await this.write();
+      const left = this.entries.filter((candidate) => candidate.id !== id);
+      await this.write(left);
+      this.entries = left;
       // Its photos are now the photo records' and the gallery's.
       this.paths.delete(id);
       return 'sent';
@@ -285,8 +289,9 @@ export class CheckUpOutbox implements OnDestroy {
 
   /** Puts the changed entry in its place and stores the list; only from within the queue. */
   private async replace(entry: WaitingCheckUp): Promise<void> {
-    this.entries = this.entries.map((candidate) => (candidate.id === entry.id ? entry : candidate));
-    await this.write();
+    const entries = this.entries.map((candidate) => (candidate.id === entry.id ? entry : candidate));
+    await this.write(entries);
+    this.entries = entries;
   }
 
   /** The dashboard, then the gallery with the check-ups just sent. */
@@ -375,9 +380,9 @@ export class CheckUpOutbox implements OnDestroy {
     this.publish();
   }
 
-  private write(): Promise<void> {
-    if (this.entries.length === 0 && this.unreadable.length === 0) return this.store.remove(OUTBOX_KEY);
-    return this.store.set(OUTBOX_KEY, JSON.stringify([...this.entries.map((entry) => entry.toJSON()), ...this.unreadable]));
+  private write(entries: readonly WaitingCheckUp[] = this.entries): Promise<void> {
+    if (entries.length === 0 && this.unreadable.length === 0) return this.store.remove(OUTBOX_KEY);
+    return this.store.set(OUTBOX_KEY, JSON.stringify([...entries.map((entry) => entry.toJSON()), ...this.unreadable]));
   }
 
   private newId(): string {
