@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const benchmarks = ['bench/state-change.ts', 'bench/startup.ts', 'bench/server.ts', 'bench/picture-memory.ts'];
+const benchmarks = ['bench/state-change.ts', 'bench/startup.ts', 'bench/server.ts', 'bench/picture-memory.ts', 'bench/photo-quality.ts'];
 let failed = false;
 for (const file of benchmarks) {
   console.log(`\n=== ${file} ===`);

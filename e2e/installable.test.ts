@@ -7,24 +7,9 @@ import { shown } from './support/account-flows';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { screenshot, startSystem, PHONE_VIEWPORT, type System } from './support/harness';
 import { apiRootOf, arriveAtScreen, WAY_FOUND } from './support/home-flows';
+import { keptForOffline } from './support/offline';
 import { PROJECT_ROOT } from './support/paths';
 import { signedInState, storeStateBeforeStart } from './support/session';
-
-/** Waits until the service worker controls the page and holds every file it prefetches. */
-async function keptForOffline(page: Page): Promise<void> {
-  const missing = () =>
-    page.evaluate(async () => {
-      if (!navigator.serviceWorker.controller) return ['(no worker in control)'];
-      const manifest = (await (await fetch('/ngsw.json?ngsw-bypass=true', { cache: 'no-store' })).json()) as {
-        assetGroups: { installMode: string; urls: string[] }[];
-      };
-      const urls = manifest.assetGroups.filter((group) => group.installMode === 'prefetch').flatMap((group) => group.urls);
-      const absent: string[] = [];
-      for (const url of urls) if (!(await caches.match(url))) absent.push(url);
-      return urls.length ? absent : ['(nothing to prefetch)'];
-    });
-  await expect.poll(missing, { timeout: 30_000, interval: 250 }).toEqual([]);
-}
 
 /**
  * Takes the connection away. Chromium's offline mode fails every request but leaves

@@ -63,7 +63,7 @@ describe('a check-up is sent once', () => {
 
   it('finds the check-up whose answer was lost on the way, and sends its photo there instead of a second check-up', async () => {
     const patient = demoAccount('ambassador');
-    const { page, log } = await openSignedIn(system, patient.email);
+    const { page } = await openSignedIn(system, patient.email);
     const { client, entry } = await patientApi(system, patient.email);
     const before = (await checkUpsOf(client, entry)).checkUps.length;
     // The server records the check-up; its answer never reaches the phone.
@@ -75,11 +75,19 @@ describe('a check-up is sent once', () => {
     await arriveAtScreen(page, '/home/gallery');
     await pickForWeekly(page, LOWER_TEETH_JPEG);
     await answerWeekly(page);
-    expect(await tapSend(page, log)).toBe('failed');
+    // No answer at all: the check-up is kept on the phone to be sent later.
+    await presented(page, 'ionAlertDidPresent', () => shown(page, 'feedback-send').locator('button').click());
+    await arriveAtScreen(page, '/home/gallery');
+    await page.getByTestId('kept-alert').locator('button', { hasText: 'ok' }).click();
     expect((await checkUpsOf(client, entry)).checkUps.length).toBe(before + 1);
 
-    await shown(page, 'feedback-send').locator('button').click();
-    await arriveAtScreen(page, '/home/gallery');
+    // The patient sends it now from the gallery, the answers still lost.
+    await presented(page, 'ionActionSheetDidPresent', () => shown(page, 'waiting-tile').click());
+    await page.getByTestId('waiting-sheet').locator('button', { hasText: 'Send now' }).click();
+    await expect
+      .poll(() => page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent?.trim())))
+      .toContain('Your check-up has been sent.');
+    await expect.poll(() => page.getByTestId('gallery-waiting').count()).toBe(0);
     const { treatment, checkUps } = await checkUpsOf(client, entry);
     expect(checkUps.length).toBe(before + 1);
     expect((await photosOf(client, treatment, checkUps.at(-1)!.uuid!)).map((p) => p.bytes?.equals(photo))).toEqual([true]);

@@ -38,11 +38,16 @@ export async function arriveAtScreen(page: Page, path: string): Promise<void> {
 
 /**
  * A phone on which the patient signed in earlier and went through every way-finding step, opened
- * on the dashboard, set to reduced motion.
+ * on the dashboard, set to reduced motion; `beforeStart` prepares the page before the app loads.
  */
-export async function openSignedIn(system: System, login: string): Promise<{ page: Page; log: DeviceLog }> {
-  const page = await system.newPage();
+export async function openSignedIn(
+  system: System,
+  login: string,
+  options: { serviceWorkers?: 'allow' | 'block'; beforeStart?: (page: Page) => Promise<void> } = {},
+): Promise<{ page: Page; log: DeviceLog }> {
+  const page = await system.newPage({ serviceWorkers: options.serviceWorkers });
   const log = await watchDeviceLog(page);
+  await options.beforeStart?.(page);
   await storeStateBeforeStart(page, await signedInState(apiRootOf(system), login, WAY_FOUND));
   // Fills and blinks end at once, so that screenshots show what the patient sees once they have run.
   await page.emulateMedia({ reducedMotion: 'reduce' });

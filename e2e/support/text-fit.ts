@@ -145,9 +145,9 @@ async function holds(page: Page, name: string, selectors: string[]): Promise<voi
 
 /**
  * Goes through the landing, login and help screens as a guest, and through the dashboard (with
- * and without a notification), the timeline, the photos and the chat as a signed-in patient, with
- * the text at twice its size in the language, and fails at the first screen that cuts off a text
- * or splits a word.
+ * and without a notification), the timeline, the photos, their comparison and the chat as a
+ * signed-in patient, with the text at twice its size in the language, and fails at the first
+ * screen that cuts off a text or splits a word.
  */
 export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: string): Promise<void> {
   const context = await system.browser.newContext(zoomedContextOptions(zoom, language));
@@ -185,6 +185,11 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     // The caption of a check-up without photo stays inside its tile of 80 units, which its words
     // do not fit at twice the size; only the browser's zoom, which enlarges the tile too, keeps it whole.
     await holds(page, shot('gallery'), zoom === 'page zoom' ? [inView('ion-header'), inView('main')] : [inView('ion-header')]);
+    await shown(page, 'gallery-compare').click();
+    await arriveAtScreen(page, '/home/compare');
+    await holds(page, shot('compare'), [inView('main')]);
+    await shown(page, 'back').click();
+    await arriveAtScreen(page, '/home/gallery');
     await shown(page, 'tab-chat').click();
     await arriveAtScreen(page, '/home/chat');
     await shown(page, 'chat-widget').waitFor();

@@ -9,7 +9,7 @@ import { GatedFetch } from '../services/network/gated-fetch';
 import { StateService } from '../core/app/state.service';
 import { USER_FILES_KEY } from './user-files.service';
 import { Utils } from '../core/app/utils';
-import { Feedback, FeedbackRequest, ResourceCollection, Treatment, type JsonObject } from '../core/model';
+import { Feedback, FeedbackRequest, type JsonObject } from '../core/model';
 import { APP_FILES } from '../platform/app-files';
 import { FILE_TRANSFER } from '../platform/file-transfer';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -17,57 +17,8 @@ import { CatalogueReader } from '../services/i18n/catalogue-reader';
 import { CameraService, PhotoFlow, PhotoSession, PhotoType } from './camera.service';
 import { FeedbackService } from './feedback.service';
 import { GalleryService } from './gallery.service';
+import { API, fakeServer, GOOD, path, treatment } from './testing/check-up-server';
 import { FakeTransfer, MemoryFiles, transferAnswer } from './testing/photo-fakes';
-
-const API = 'https://api.kelvora.example/mobile/api/v1';
-const EVENTS = `${API}/treatments/t-1/events`;
-const treatment = new Treatment({
-  status: 'IN_PROGRESS',
-  stage: { id: 5, upper: 5, lower: 5, start: '2026-02-16' },
-  plan: { upper: { start: 1, count: 20 }, lower: { start: 1, count: 18 } },
-  _links: {
-    'treatments:weekly-feedback': { href: `${API}/treatments/t-1/weekly-feedback` },
-    'treatments:complete': { href: `${API}/treatments/t-1/complete` },
-    'treatments:treatment-events': { href: EVENTS },
-  },
-});
-const GOOD = { comfort: 'GOOD', fit: 'GOOD', comment: null };
-const checkUp = (uuid: string, feedback: JsonObject | null, withUpload = true): JsonObject => ({
-  uuid,
-  type: 'FEEDBACK',
-  timestamp: '2026-02-20T10:00:00.000Z',
-  feedback,
-  _links: withUpload ? { 'assets:update-content': { href: `${API}/assets/a-${uuid}/content` } } : {},
-});
-const path = (url: string) => url.slice(API.length + 1);
-
-/**
- * The server's side of a check-up: each post records a check-up (e-1, e-2, …) before it answers;
- * `answerPost` decides what the app then hears of it.
- */
-function fakeServer(log: string[]) {
-  const recorded: JsonObject[] = [checkUp('e-old', GOOD)];
-  const server = {
-    recorded,
-    withUpload: true,
-    answerPost: (event: JsonObject): Promise<JsonObject> => Promise.resolve(event),
-    client: {
-      authentication: null,
-      authenticated: <T>(call: () => Promise<T>) => call(),
-      sendAndReturn: async (_method: string, url: string, body: { feedback: JsonObject | null }, type: new (json: JsonObject) => unknown) => {
-        log.push(`post ${path(url)}`);
-        const event = checkUp(`e-${recorded.length}`, body.feedback ?? null, server.withUpload);
-        recorded.push(event);
-        return new type(await server.answerPost(event));
-      },
-      findAll: async (url: string) => {
-        log.push(`get ${path(url)}`);
-        return new ResourceCollection({ _embedded: { items: [...recorded] } });
-      },
-    },
-  };
-  return server;
-}
 
 describe('sending a check-up and its photo', () => {
   let log: string[];

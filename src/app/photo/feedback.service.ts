@@ -1,11 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { isHttpError } from '../core/api';
-import { ApiService } from '../core/app/api.service';
 import { StateService } from '../core/app/state.service';
-import { Feedback, TreatmentEvent, TreatmentEventType, type FeedbackRequest, type Treatment } from '../core/model';
+import { Feedback, type FeedbackRequest, type Treatment, type TreatmentEvent } from '../core/model';
 import { UploadDataset, type GalleryFile } from '../core/model/gallery';
 import { CameraService, PhotoFlow } from './camera.service';
+import { cannotReach, CheckUpRecorder, NOTHING_SENT, type SendProgress } from './check-up-recorder';
 import { GalleryService } from './gallery.service';
+import { CheckUpOutbox } from './outbox/check-up-outbox.service';
 import { UploadTaskService } from './upload-task.service';
 import { UserFilesService } from './user-files.service';
 
@@ -17,29 +17,6 @@ export interface AlignerAnswer {
 
 const NO_ALIGNER: AlignerAnswer = { aligner: null, days: null };
 
-/** The check-up the running session has made the server record, and the photos it has taken since. */
-interface Recorded {
-  readonly flow: PhotoFlow;
-  readonly event: TreatmentEvent;
-}
-
-/**
- * A check-up request that failed in a way that leaves open whether the server recorded it (no
- * answer, an answer cut off, a server error): the check-ups the server had before it, and what it
- * asked for, so that the next try can look for it before asking again.
- */
-interface Unsure {
-  readonly flow: PhotoFlow;
-  readonly known: ReadonlySet<string>;
-  readonly feedback: string;
-}
-
-/** Only a refusal (4xx) says for certain that nothing was recorded. */
-const outcomeUnknown = (error: unknown) => !(isHttpError(error) && error.status >= 400 && error.status < 500);
-
-const feedbackKey = (feedback: Feedback | null) =>
-  JSON.stringify(feedback ? [feedback.comfort, feedback.fit, feedback.comment ?? null] : null);
-
 /**
  * The answers of the running check-up, and its sending: the feedback first, then its photos.
  * One session sends one check-up: once the server has recorded it, a retry only uploads the
@@ -49,23 +26,24 @@ const feedbackKey = (feedback: Feedback | null) =>
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
   private readonly state = inject(StateService);
-  private readonly api = inject(ApiService);
+  private readonly recorder = inject(CheckUpRecorder);
   private readonly camera = inject(CameraService);
   private readonly uploads = inject(UploadTaskService);
   private readonly userFiles = inject(UserFilesService);
   private readonly gallery = inject(GalleryService);
+  private readonly outbox = inject(CheckUpOutbox);
 
   readonly customerComment = signal('');
   feedback = new Feedback({});
   currentAligner: AlignerAnswer = NO_ALIGNER;
 
-  private recorded: Recorded | null = null;
-  private unsure: Unsure | null = null;
+  /** How far the running session's check-up has gone, for the flow it was sent in. */
+  private sent: { readonly flow: PhotoFlow; readonly progress: SendProgress } | null = null;
   private running: Promise<TreatmentEvent | undefined> | null = null;
 
   /** The check-up the running session has recorded at the server, once it has. */
   get recordedEvent(): TreatmentEvent | null {
-    return this.recorded?.event ?? null;
+    return this.sent?.progress.recorded ?? null;
   }
 
   /**
@@ -76,6 +54,32 @@ export class FeedbackService {
   submit(request: FeedbackRequest): Promise<TreatmentEvent | undefined> {
     this.running ??= this.send(request).finally(() => (this.running = null));
     return this.running;
+  }
+
+  /**
+   * Sends the check-up; when no answer comes at all (offline, the API out of reach) it is kept on
+   * the phone instead, with its answers, its photos and how far it got, and sent by itself later.
+   * Any other failure fails as `submit` does, leaving everything for another try.
+   */
+  async submitOrKeep(request: FeedbackRequest): Promise<'sent' | 'kept'> {
+    try {
+      await this.submit(request);
+      return 'sent';
+    } catch (error) {
+      if (!cannotReach(error)) throw error;
+      const flow = this.camera.photoSession.flow;
+      if (flow !== PhotoFlow.WEEKLY && flow !== PhotoFlow.FINAL) throw error;
+      const files = this.capturedFiles();
+      await this.outbox.keep({ flow, request, files, progress: this.sent?.flow === flow ? this.sent.progress : NOTHING_SENT }).catch((cause: unknown) => {
+        console.warn('The check-up could not be kept on the phone', cause);
+        throw error;
+      });
+      // From now on the kept check-up is the outbox's to send: this session has nothing left to send.
+      this.camera.keep(files);
+      this.camera.clear();
+      this.clear();
+      return 'kept';
+    }
   }
 
   async storeAndUploadFeedbackImages(event: TreatmentEvent): Promise<void> {
@@ -93,8 +97,7 @@ export class FeedbackService {
     this.customerComment.set('');
     this.feedback = new Feedback({});
     this.currentAligner = NO_ALIGNER;
-    this.recorded = null;
-    this.unsure = null;
+    this.sent = null;
   }
 
   private async send(request: FeedbackRequest): Promise<TreatmentEvent | undefined> {
@@ -118,49 +121,10 @@ export class FeedbackService {
     return event;
   }
 
-  /** The session's check-up: the one recorded before, one the server recorded unseen, or a new one. */
-  private async recordedCheckUp(flow: PhotoFlow, treatment: Treatment, request: FeedbackRequest): Promise<TreatmentEvent> {
-    if (this.recorded?.flow === flow) return this.recorded.event;
-    const unsure = this.unsure?.flow === flow ? this.unsure : null;
-    const found = unsure ? await this.findUnseen(treatment, unsure) : null;
-    if (found) return this.keep(flow, found);
-    const known = unsure?.known ?? (await this.checkUpsOf(treatment));
-    try {
-      const event =
-        flow === PhotoFlow.WEEKLY
-          ? await treatment.submitWeeklyFeedback(request, this.api.client)
-          : await treatment.submitFinalFeedback(request, this.api.client);
-      return this.keep(flow, event);
-    } catch (error) {
-      if (outcomeUnknown(error)) this.unsure = { flow, known, feedback: feedbackKey(request.feedback) };
-      throw error;
-    }
-  }
-
-  private keep(flow: PhotoFlow, event: TreatmentEvent): TreatmentEvent {
-    this.recorded = { flow, event };
-    this.unsure = null;
-    return event;
-  }
-
-  /** The check-up events of the treatment as the server has them now. */
-  private async events(treatment: Treatment): Promise<TreatmentEvent[]> {
-    return (await treatment.getEvents(this.api.client))
-      .items(TreatmentEvent)
-      .filter((event) => event.type === TreatmentEventType.FEEDBACK)
-      .sort((a, b) => a.time.getTime() - b.time.getTime());
-  }
-
-  private async checkUpsOf(treatment: Treatment): Promise<ReadonlySet<string>> {
-    return new Set((await this.events(treatment)).flatMap((event) => (event.uuid ? [event.uuid] : [])));
-  }
-
-  /** A check-up with the answers asked for that the server has recorded since, newest first. */
-  private async findUnseen(treatment: Treatment, unsure: Unsure): Promise<TreatmentEvent | null> {
-    const unseen = (await this.events(treatment)).filter(
-      (event) => event.uuid !== null && !unsure.known.has(event.uuid) && feedbackKey(event.feedback) === unsure.feedback,
-    );
-    return unseen.at(-1) ?? null;
+  /** The session's check-up, recorded once however often it is sent. */
+  private recordedCheckUp(flow: PhotoFlow, treatment: Treatment, request: FeedbackRequest): Promise<TreatmentEvent> {
+    const progress = this.sent?.flow === flow ? this.sent.progress : NOTHING_SENT;
+    return this.recorder.record(flow, treatment, request, progress, (next) => void (this.sent = { flow, progress: next }));
   }
 
   private capturedFiles(): GalleryFile[] {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { OAuth2Client } from '../core/api';
 import type { StateService } from '../core/app/state.service';
 import { Rel, Resource, isJsonObject, type Feedback, type JsonObject, type Treatment, type TreatmentEvent } from '../core/model';
@@ -38,15 +38,24 @@ export class GalleryService {
   private readonly i18n = inject(I18nService);
   private readonly builder = new GalleryBuilder();
   private readonly unuploaded = new BehaviorSubject(0);
+  /** Check-ups kept on the phone that the server has not recorded yet. */
+  private readonly waiting = new BehaviorSubject(0);
 
   readonly isLoading = new BehaviorSubject(false);
   readonly previewGallery = new BehaviorSubject<readonly PreviewPhoto[]>([]);
   /** Set by the detail screen once it has shown its photos; the gallery then skips its loading overlay. */
   isImagePreviewAlreadyLoaded = false;
 
-  /** The current count at once, then every change. */
+  /** The current count at once, then every change; check-ups waiting on the phone to be sent count too. */
   get unuploadedPhotos(): Observable<number> {
-    return this.unuploaded.asObservable();
+    return combineLatest([this.unuploaded, this.waiting]).pipe(
+      map(([photos, checkUps]) => photos + checkUps),
+      distinctUntilChanged(),
+    );
+  }
+
+  setWaitingCheckUps(count: number): void {
+    this.waiting.next(count);
   }
 
   setUnuploadedPhotosCount(count: number): void {

@@ -19,6 +19,12 @@ export interface AppFilesAdapter {
   displayable(local: string): Promise<string>;
   /** Lets go of the address made for the file, when one was made: nothing will show that file any more. */
   release(local: string): void;
+  /** Deletes the file at the full path, and its address; a file that is not there is no failure. */
+  remove(local: string): Promise<void>;
+}
+
+async function deleteFile(local: string): Promise<void> {
+  if (await exists(local)) await Filesystem.deleteFile({ path: local });
 }
 
 const TYPES: Readonly<Record<string, string>> = { jpeg: 'image/jpeg', jpg: 'image/jpeg', png: 'image/png' };
@@ -86,6 +92,10 @@ export class NativeAppFiles implements AppFilesAdapter {
   release(): void {
     // The file's web address is the file itself: nothing is held for it.
   }
+
+  remove(local: string): Promise<void> {
+    return deleteFile(local);
+  }
 }
 
 /**
@@ -136,6 +146,11 @@ export class WebAppFiles implements AppFilesAdapter {
     if (!address) return;
     URL.revokeObjectURL(address);
     this.addresses.delete(local);
+  }
+
+  async remove(local: string): Promise<void> {
+    this.release(local);
+    await deleteFile(local);
   }
 
   private remember(local: string, bytes: Blob): string {

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideCore } from '../core/app/core.providers';
 import { provideInAppChatWidget } from '../dev/chat-widget';
+import { provideCheckUpOutbox } from '../photo/outbox/outbox.providers';
 import { providePhoto } from '../photo/photo.providers';
 import { provideWearRecord, provideWearReminders } from '../wear/wear.providers';
 import { routes } from './app.routes';
@@ -26,5 +27,6 @@ export const appConfig: ApplicationConfig = {
     provideWearReminders(),
     // No widget service is configured: the in-app stand-in answers in its place.
     provideInAppChatWidget(),
+    provideCheckUpOutbox(),
   ],
 };

@@ -87,6 +87,11 @@ export const routes: Routes = [
         data: { screen: 'weartime', titleKey: 'wear.history.title' },
       },
       {
+        path: 'compare',
+        loadComponent: () => import('../photo/compare/compare.page').then((m) => m.ComparePage),
+        data: { screen: 'compare', titleKey: 'checkups.compare.title' },
+      },
+      {
         path: 'photofeedback',
         loadComponent: () => import('../photo/photofeedback/photofeedback.page').then((m) => m.PhotoFeedbackPage),
         data: { screen: 'photofeedback', title: 'Photo check-up' },

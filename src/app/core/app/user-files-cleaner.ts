@@ -25,9 +25,11 @@ export const USER_FILES_CLEANER = new InjectionToken<UserFilesCleaner>('UserFile
     const records = inject(USER_RECORDS, { optional: true }) ?? [];
     return {
       clear: async () => {
-        const cleared = await Promise.allSettled(records.map((load) => load().then((r) => r.clear())));
-        const failed = cleared.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-        if (failed) throw failed.reason;
+        // One after the other: the module loader of the unit tests hands a module still being evaluated to a second
+        // import made at the same time, so side by side loads of code they share can find it half set up.
+        const failures: unknown[] = [];
+        for (const load of records) await load().then((r) => r.clear()).catch((error: unknown) => failures.push(error));
+        if (failures.length > 0) throw failures[0];
       },
     };
   },

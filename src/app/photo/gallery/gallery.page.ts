@@ -10,7 +10,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, sync } from 'ionicons/icons';
+import { arrowBack, gitCompareOutline, sync } from 'ionicons/icons';
 import { ApiService } from '../../core/app/api.service';
 import { BasePage } from '../../core/app/base.page';
 import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
@@ -21,7 +21,11 @@ import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { NotificationService } from '../../core/app/notification.service';
 import { GalleryService } from '../gallery.service';
+import { CheckUpOutbox, type WaitingView } from '../outbox/check-up-outbox.service';
+import { WaitingCheckUpActions } from '../outbox/waiting-actions';
+import { WaitingTileComponent } from '../outbox/waiting-tile.component';
 import { UserFilesService } from '../user-files.service';
+import { comparablePhotos } from '../compare/comparable-photos';
 import { canTakePhoto } from './can-take-photo';
 import { GalleryTileComponent } from './gallery-tile.component';
 
@@ -35,7 +39,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** The "Photos" tab: the check-ups' photos in gallery order, a tile for a new check-up, and the re-upload of photos the server lacks. */
 @Component({
   selector: 'app-gallery',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonRefresher, IonRefresherContent, GalleryTileComponent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonRefresher, IonRefresherContent, GalleryTileComponent, WaitingTileComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './gallery.page.html',
   styleUrl: './gallery.page.scss',
@@ -49,6 +53,8 @@ export class GalleryPage extends BasePage {
   private readonly network = inject(NetworkService);
   private readonly analytics = inject(AnalyticsService);
   private readonly i18n = inject(I18nService);
+  private readonly outbox = inject(CheckUpOutbox);
+  private readonly waitingActions = inject(WaitingCheckUpActions);
 
   protected readonly loadingTiles = LOADING_TILES;
   readonly gallery = computed(() => this.state.state().gallery);
@@ -57,10 +63,16 @@ export class GalleryPage extends BasePage {
   readonly canTakePhoto = computed(() => canTakePhoto(this.treatment()));
   /** The photos on their way to the server again. */
   protected readonly uploading = signal<ReadonlySet<GalleryFile>>(new Set());
+  /** Check-ups kept on this phone that the server has not recorded yet: shown whatever the network. */
+  protected readonly waiting = this.outbox.waiting;
+  protected readonly sendingWaiting = this.outbox.sending;
+  /** Two photos of a kind on this phone: progress can be compared. */
+  protected readonly canCompare = computed(() => comparablePhotos(this.gallery(), this.waiting()).size > 0);
 
   constructor() {
     super();
-    addIcons({ 'arrow-back': arrowBack, sync });
+    addIcons({ 'arrow-back': arrowBack, 'git-compare-outline': gitCompareOutline, sync });
+    this.outbox.load().catch((error: unknown) => console.warn('The kept check-ups could not be read', error));
   }
 
   ionViewDidEnter(): void {
@@ -112,6 +124,14 @@ export class GalleryPage extends BasePage {
       this.markUploading(file, false);
     }
     await this.reload();
+  }
+
+  compare(): boolean {
+    return this.goForward('/home/compare');
+  }
+
+  openWaiting(checkUp: WaitingView): Promise<void> {
+    return this.waitingActions.offer(checkUp);
   }
 
   isUploading(file: GalleryFile | null | undefined): boolean {

@@ -38,7 +38,7 @@ const treatment = new Treatment(
 describe('photo feedback screen', () => {
   let calls: string[];
   let submit: ReturnType<typeof vi.fn>;
-  let feedback: { customerComment: ReturnType<typeof signal<string>>; feedback: Feedback; currentAligner: AlignerAnswer; submit: typeof submit };
+  let feedback: { customerComment: ReturnType<typeof signal<string>>; feedback: Feedback; currentAligner: AlignerAnswer; submitOrKeep: typeof submit };
   let captured: BehaviorSubject<CapturedPhoto[]>;
   let fixture: ComponentFixture<PhotoFeedbackPage>;
   let page: PhotoFeedbackPage;
@@ -49,8 +49,8 @@ describe('photo feedback screen', () => {
     captured = new BehaviorSubject<CapturedPhoto[]>([
       new CapturedPhoto({ file: new GalleryFile({ path: { local: '/data/1.jpeg' }, asset: { attributes: { kind: 'WEEKLY_FIT' } } }) }),
     ]);
-    submit = vi.fn(async () => (calls.push('submit'), undefined));
-    feedback = { customerComment: signal(''), feedback: new Feedback({}), currentAligner: { aligner: null, days: null }, submit };
+    submit = vi.fn(async () => (calls.push('submit'), 'sent'));
+    feedback = { customerComment: signal(''), feedback: new Feedback({}), currentAligner: { aligner: null, days: null }, submitOrKeep: submit };
     const log = (name: string) => calls.push(name);
     TestBed.configureTestingModule({
       providers: [
@@ -65,7 +65,11 @@ describe('photo feedback screen', () => {
         { provide: AnalyticsService, useValue: { logScreenEvent: log, trackScreen: () => undefined } },
         {
           provide: Overlays,
-          useValue: { alert: async (options: { subHeader?: string }) => ({ present: async () => calls.push(`alert "${options.subHeader}"`) }) },
+          useValue: {
+            alert: async (options: { header?: string; subHeader?: string }) => ({
+              present: async () => calls.push(`alert "${options.subHeader ?? options.header}"`),
+            }),
+          },
         },
         {
           provide: Utils,
@@ -232,5 +236,19 @@ describe('photo feedback screen', () => {
     expect(element.querySelector('[aria-checked="true"]')).toBeNull();
     expect(text('feedback-aligner')).toBe('Aligner\u00a05');
     expect(button('feedback-send').disabled).toBe(true);
+  });
+
+  it('tells the patient a check-up that could not go is kept on the phone, and goes to the gallery without loading anything', async () => {
+    submit.mockImplementationOnce(async () => (calls.push('submit'), 'kept'));
+    await rate('GOOD', 'GOOD');
+    vi.useFakeTimers();
+    try {
+      await page.send();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(calls.slice(calls.indexOf('submit'))).toEqual(['submit', 'loaded', 'forward /home/gallery', `alert "${en.checkups.later.kept_title}"`]);
+      expect(calls).not.toContain('app_weekcheckup_step3_smtwrong');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

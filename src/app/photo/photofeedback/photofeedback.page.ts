@@ -25,6 +25,7 @@ import { CameraService } from '../camera.service';
 import { FeedbackService } from '../feedback.service';
 import { GalleryService } from '../gallery.service';
 import { ReferralService } from '../../referral';
+import { presentKeptAlert } from '../outbox/kept-alert';
 import { CommentComponent } from './comment/comment.component';
 import { RATINGS, alignerAnswer, canGoOn, daysAnswer, isSevere } from './feedback-form';
 
@@ -186,20 +187,29 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
     this.updateModel();
     this.analytics.logScreenEvent('app_weekcheckup_step3_send_click', 'page_click', 'weekly_checkup');
     const severe = this.severe();
+    let outcome: 'sent' | 'kept';
     try {
       const plan = this.treatment()?.plan;
       if (!plan) throw new Error('There is no planned treatment to send the check-up for');
       const answer = new CurrentAligner(this.aligner()!, this.days()!);
-      await this.feedbackService.submit(plan.createStageRequest(answer, answer).withFeedback(this.notificationId(), this.feedbackService.feedback));
+      const request = plan.createStageRequest(answer, answer).withFeedback(this.notificationId(), this.feedbackService.feedback);
+      outcome = await this.feedbackService.submitOrKeep(request);
     } catch (error) {
       this.sending = false;
       this.onFeedbackFailure(error);
       return;
     }
-    // Sent: the service has let go of the photo and the answers; so does the screen.
+    // Sent or kept to be sent: the service has let go of the photo and the answers; so does the screen.
     this.takeAnswers();
     this.error.set(new ErrorInfo(false, this.error().message));
     await this.utils.dismissLoading();
+    if (outcome === 'kept') {
+      // The gallery shows it waiting; there is nothing new to load.
+      const kept = presentKeptAlert(this.overlays, this.i18n);
+      this.goForward('/home/gallery');
+      await kept.catch((error: unknown) => Logger.error(error));
+      return;
+    }
     const shown = this.presentOutcome(severe);
     this.goForward('/home/gallery');
     await shown;

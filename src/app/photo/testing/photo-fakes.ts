@@ -39,6 +39,10 @@ export class MemoryFiles implements AppFilesAdapter {
   release(local: string): void {
     this.log.push(`release ${local}`);
   }
+  async remove(local: string): Promise<void> {
+    this.log.push(`remove ${local}`);
+    this.files.delete(local);
+  }
 }
 
 /** A server for photo transfers: `answer` decides each upload's answer; downloads write `picture` into the files. */

@@ -8,13 +8,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronBack } from 'ionicons/icons';
+import { alertCircleOutline, chevronBack } from 'ionicons/icons';
 import { ApiService } from '../../../core/app/api.service';
 import { BasePage } from '../../../core/app/base.page';
 import { KvButtonComponent } from '../../../core/app/kv-button/kv-button.component';
 import { Overlays } from '../../../core/app/overlays';
 import { StateService } from '../../../core/app/state.service';
 import { FeedbackRequest } from '../../../core/model';
+import type { PhotoIssue } from '../../../core/model/photo-quality';
 import { I18nService } from '../../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../../services/reporting/analytics.service';
@@ -22,6 +23,8 @@ import { Logger } from '../../../services/reporting/logger';
 import { CameraService, PhotoFlow, type CapturedPhoto, type PhotoSession } from '../../camera.service';
 import { FeedbackService } from '../../feedback.service';
 import { GalleryService } from '../../gallery.service';
+import { CaptureGuidance } from '../../guidance/capture-guidance.service';
+import { presentKeptAlert } from '../../outbox/kept-alert';
 
 const REFRESH_DELAY_MS = 100;
 
@@ -42,24 +45,46 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
   private readonly overlays = inject(Overlays);
   private readonly i18n = inject(I18nService);
   private readonly analytics = inject(AnalyticsService);
+  private readonly guidance = inject(CaptureGuidance);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly capturedPhoto = signal<CapturedPhoto | null>(null);
   protected readonly photoSession = signal<PhotoSession>(this.camera.photoSession);
   /** The file picked last was no picture: said on the screen, and nothing can be sent until another is taken. */
   protected readonly refused = this.camera.refusedPicture;
+  /** What may make the photo shown hard to use; advice only, sending stays open. */
+  protected readonly issues = signal<readonly PhotoIssue[]>([]);
+  /** Whether the photo shown has been looked at: "done" (whatever was found), "failed" (no advice then), or not yet. */
+  protected readonly looked = signal<'done' | 'failed' | null>(null);
+  /** The photo the issues are being found for: a retake makes the answer for the earlier one stale. */
+  private lookingAt: string | null = null;
   /** Set from the tap on "Send photo"; after a final check-up that went through it stays until the screen is left. */
   private sending = false;
 
   constructor() {
     super();
-    addIcons({ 'chevron-back': chevronBack });
+    addIcons({ 'chevron-back': chevronBack, 'alert-circle-outline': alertCircleOutline });
   }
 
   ngOnInit(): void {
     this.camera.capturedPhotosAsObservable.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((photos) => {
       this.capturedPhoto.set(photos.at(-1) ?? null);
       this.photoSession.set(this.camera.photoSession);
+      this.lookAt(photos.at(-1)?.file?.path.local ?? null);
+    });
+  }
+
+  /** Looks at the photo for what may make it hard to use; the screen says so once it is known. */
+  private lookAt(local: string | null): void {
+    if (local === this.lookingAt) return;
+    this.lookingAt = local;
+    this.issues.set([]);
+    this.looked.set(null);
+    if (!local) return;
+    void this.guidance.issuesOf(local).then((issues) => {
+      if (this.lookingAt !== local) return;
+      this.issues.set(issues ?? []);
+      this.looked.set(issues ? 'done' : 'failed');
     });
   }
 
@@ -89,8 +114,9 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
     if (this.sending) return;
     this.sending = true;
     const loading = this.utils.presentLoading().catch(() => undefined);
+    let outcome: 'sent' | 'kept';
     try {
-      await this.feedback.submit(new FeedbackRequest(this.state.snapshot.notification?.eventId ?? null));
+      outcome = await this.feedback.submitOrKeep(new FeedbackRequest(this.state.snapshot.notification?.eventId ?? null));
     } catch (error) {
       Logger.error(error);
       await loading;
@@ -100,6 +126,14 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
       return;
     }
     // The guard stays: a second tap before the screen has gone would send the check-up again.
+    if (outcome === 'kept') {
+      const kept = presentKeptAlert(this.overlays, this.i18n);
+      this.goForward('/home/gallery');
+      await kept.catch((error: unknown) => Logger.error(error));
+      await loading;
+      await this.utils.dismissLoading();
+      return;
+    }
     const shown = this.presentSuccessAlert();
     this.goForward('/home/gallery');
     await shown;

@@ -1,0 +1,171 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccount, shown } from '../support/account-flows';
+import { restartAt } from '../support/check-up-flows';
+import { screenshot, startSystem, type System } from '../support/harness';
+import { arriveAtScreen, openSignedIn, patientApi } from '../support/home-flows';
+import { emulateConnection, goOffline, goOnline, keptForOffline } from '../support/offline';
+import { presented } from '../support/overlays';
+import { answerWeekly, checkUpsOf, photosOf, pickForWeekly } from '../support/photo-checkups';
+import { LOWER_TEETH_JPEG } from '../support/photo-flows';
+
+const photo = readFileSync(LOWER_TEETH_JPEG);
+/** Where the web build keeps the check-ups waiting to be sent. */
+const KEPT_KEY = 'CapacitorStorage.kelvora-checkup-outbox';
+
+const keptOnPhone = async (page: Page): Promise<unknown[]> => JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEPT_KEY)) ?? '[]');
+const waitingTiles = (page: Page) => shown(page, 'gallery-waiting').getByTestId('waiting-tile');
+
+/** Taps Send on the answers and waits for the app to say that the check-up is kept, over the gallery. */
+async function sendAndSeeItKept(page: Page): Promise<void> {
+  await presented(page, 'ionAlertDidPresent', () => shown(page, 'feedback-send').locator('button').click());
+  await arriveAtScreen(page, '/home/gallery');
+  const alert = page.getByTestId('kept-alert');
+  await expect.poll(() => alert.textContent()).toContain('Saved on your phone');
+  await screenshot(page, 'photo-kept-alert');
+  await alert.locator('button', { hasText: 'ok' }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+}
+
+/** The server has the check-up once more than before, with the photo picked, byte for byte. */
+async function sentOnceWithPhoto(system: System, email: string, before: number): Promise<void> {
+  const { client, entry } = await patientApi(system, email);
+  await expect.poll(async () => (await checkUpsOf(client, entry)).checkUps.length, { timeout: 30_000 }).toBe(before + 1);
+  const { treatment, checkUps } = await checkUpsOf(client, entry);
+  await expect
+    .poll(async () => (await photosOf(client, treatment, checkUps.at(-1)!.uuid!)).map((p) => p.bytes?.equals(photo) ?? false), { timeout: 30_000 })
+    .toEqual([true]);
+}
+
+describe('a check-up sent without a connection', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem();
+  });
+  afterAll(() => system?.close());
+
+  it('is kept on the phone, shown waiting, and sent by itself exactly once when the connection returns after a reload', async () => {
+    const patient = demoAccount('inProgress');
+    const { page } = await openSignedIn(system, patient.email, { serviceWorkers: 'allow', beforeStart: emulateConnection });
+    const { client, entry } = await patientApi(system, patient.email);
+    const before = (await checkUpsOf(client, entry)).checkUps.length;
+    await keptForOffline(page);
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await pickForWeekly(page, LOWER_TEETH_JPEG);
+    await answerWeekly(page);
+
+    await goOffline(page);
+    await sendAndSeeItKept(page);
+    await expect.poll(() => waitingTiles(page).count()).toBe(1);
+    expect(await waitingTiles(page).getAttribute('aria-label')).toMatch(/^Check-up of \d{1,2} \w+ \d{4}, waiting to send$/);
+    await expect.poll(() => waitingTiles(page).locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await shown(page, 'badge-gallery').textContent()).toBe('!');
+    await screenshot(page, 'photo-gallery-waiting');
+
+    // Closed and opened again without a connection: the app comes from its worker, the check-up stays.
+    await page.reload();
+    const toast = page.locator('ion-toast');
+    await expect.poll(() => toast.evaluate((t) => t.shadowRoot?.querySelector('button')?.textContent?.trim())).toBe('RELOAD');
+    expect(await keptOnPhone(page)).toHaveLength(1);
+    expect((await checkUpsOf(client, entry)).checkUps.length).toBe(before);
+
+    await goOnline(page);
+    await sentOnceWithPhoto(system, patient.email, before);
+    await expect.poll(() => keptOnPhone(page)).toEqual([]);
+
+    // The patient starts the app again: the gallery shows the check-up as the server's, and nothing goes twice.
+    await toast.evaluate((t) => (t.shadowRoot?.querySelector('button') as HTMLButtonElement).click());
+    await arriveAtScreen(page, '/home/dashboard');
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await expect.poll(() => page.getByTestId('gallery-waiting').count()).toBe(0);
+    await expect.poll(() => shown(page, 'badge-gallery').count()).toBe(0);
+    expect((await checkUpsOf(client, entry)).checkUps.length).toBe(before + 1);
+  });
+
+  it('is sent at the next start when the API could not be reached, once', async () => {
+    const patient = demoAccount('austria');
+    const { page } = await openSignedIn(system, patient.email);
+    const { client, entry } = await patientApi(system, patient.email);
+    const before = (await checkUpsOf(client, entry)).checkUps.length;
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await pickForWeekly(page, LOWER_TEETH_JPEG);
+    await answerWeekly(page);
+
+    // The phone is online; the API does not answer.
+    await page.route('**/mobile/api/**', (route) => route.abort('connectionrefused'));
+    await sendAndSeeItKept(page);
+    await expect.poll(() => waitingTiles(page).count()).toBe(1);
+
+    await page.unroute('**/mobile/api/**');
+    await restartAt(page, system.appOrigin, '/home/gallery');
+    await sentOnceWithPhoto(system, patient.email, before);
+    await expect.poll(() => page.getByTestId('gallery-waiting').count()).toBe(0);
+    await expect.poll(() => keptOnPhone(page)).toEqual([]);
+  });
+
+  it('finds the check-up whose answer was lost, after a restart, and sends its photo there instead of a second check-up', async () => {
+    const patient = demoAccount('france');
+    const { page } = await openSignedIn(system, patient.email);
+    const { client, entry } = await patientApi(system, patient.email);
+    const before = (await checkUpsOf(client, entry)).checkUps.length;
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await pickForWeekly(page, LOWER_TEETH_JPEG);
+    await answerWeekly(page);
+
+    // The server records the check-up; its answer never reaches the phone, and then nothing more does.
+    await page.route('**/mobile/api/**', async (route) => {
+      if (!route.request().url().endsWith('/weekly-feedback')) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+      await page.route('**/mobile/api/**', (later) => later.abort('connectionrefused'));
+    });
+    await sendAndSeeItKept(page);
+    expect((await checkUpsOf(client, entry)).checkUps.length).toBe(before + 1);
+
+    await page.unroute('**/mobile/api/**');
+    await restartAt(page, system.appOrigin, '/home/gallery');
+    await sentOnceWithPhoto(system, patient.email, before);
+    await expect.poll(() => keptOnPhone(page)).toEqual([]);
+    expect((await checkUpsOf(client, entry)).checkUps.length).toBe(before + 1);
+  });
+
+  it('can be deleted by the patient while it waits: nothing is sent when the connection returns', async () => {
+    const patient = demoAccount('ambassador');
+    // Offline, the screens' code comes from the worker, as an installed app's does (a phone's is in the app).
+    const { page } = await openSignedIn(system, patient.email, { serviceWorkers: 'allow', beforeStart: emulateConnection });
+    const { client, entry } = await patientApi(system, patient.email);
+    const before = (await checkUpsOf(client, entry)).checkUps.length;
+    await keptForOffline(page);
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await pickForWeekly(page, LOWER_TEETH_JPEG);
+    await answerWeekly(page);
+    await goOffline(page);
+    await sendAndSeeItKept(page);
+
+    await presented(page, 'ionActionSheetDidPresent', () => waitingTiles(page).click());
+    const sheet = page.getByTestId('waiting-sheet');
+    expect(await sheet.textContent()).toContain('Waiting to send.');
+    await screenshot(page, 'photo-waiting-sheet');
+    await presented(page, 'ionAlertDidPresent', () => sheet.locator('button', { hasText: 'Delete' }).click());
+    const confirm = page.getByTestId('waiting-delete-alert');
+    expect(await confirm.textContent()).toContain('Delete this check-up?');
+    await screenshot(page, 'photo-waiting-delete');
+    await confirm.locator('button', { hasText: 'Delete' }).click();
+    await expect.poll(() => page.getByTestId('gallery-waiting').count()).toBe(0);
+    await expect.poll(() => shown(page, 'badge-gallery').count()).toBe(0);
+    expect(await keptOnPhone(page)).toEqual([]);
+
+    await goOnline(page);
+    // Back online, the gallery loads from the server: the check-up was never sent.
+    const loaded = page.waitForResponse((answer) => new URL(answer.url()).pathname.endsWith('/gallery'));
+    await shown(page, 'gallery-refresh').click();
+    await loaded;
+    expect((await checkUpsOf(client, entry)).checkUps.length).toBe(before);
+  });
+});

@@ -1,0 +1,15 @@
+export {
+  ANALYSIS_EDGE,
+  assessPhoto,
+  BRIGHT_CLIP,
+  DARK_CLIP,
+  greyscale,
+  judge,
+  LIMITS,
+  measure,
+  type GreyImage,
+  type PhotoAssessment,
+  type PhotoIssue,
+  type PhotoMeasures,
+  type Pixels,
+} from './photo-quality';
