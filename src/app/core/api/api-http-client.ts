@@ -155,13 +155,12 @@ function networkFailure(cause: unknown, url: string): HttpError {
   return new HttpError(0, '', cause instanceof Error ? cause.message : String(cause), url);
 }
 
+/**
+ * An answer whose body breaks off (or times out) fails as it is, not as status 0: the server had
+ * the request, so the caller must not take it for one that never arrived.
+ */
 async function readJson(response: Response, url: string): Promise<unknown> {
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (cause) {
-    throw networkFailure(cause, url);
-  }
+  const text = await response.text();
   if (!text.trim()) return null;
   try {
     return JSON.parse(text) as unknown;
