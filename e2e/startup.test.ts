@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { watchDeviceLog } from './support/device-log';
 import { eventually } from './support/eventually';
 import { screenshot, startSystem, type System } from './support/harness';
@@ -84,5 +86,13 @@ describe('start-up', () => {
     expect(report.user).toMatchObject({ id: expect.any(String), dpc: 'DE' });
     expect(report.tags).toMatchObject({ app_language: 'en', app_version: expect.stringMatching(/^\d+\.\d+\.\d+$/), user_country: 'DE' });
     expect(report.environment).toBe('production');
+  });
+
+  it('ships the crash reporter without the session replay and the feedback widget it never uses', () => {
+    const build = inject('appBuildDir');
+    const scripts = readdirSync(build).filter((name) => name.endsWith('.js')).map((name) => readFileSync(join(build, name), 'utf8'));
+    expect(scripts.some((code) => code.includes('sentry_key'))).toBe(true);
+    // The SDK is there (its DSN parameter), but not the replay's recorder nor the widget's element id: texts minification keeps.
+    expect(scripts.filter((code) => code.includes('rrweb') || code.includes('sentry-feedback'))).toEqual([]);
   });
 });
