@@ -1,5 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { Customer, UserProfile } from '../../core/model';
+import { Overlays } from '../../core/app/overlays';
 import { StateService } from '../../core/app/state.service';
 import { SHARE } from '../../platform/share';
 import { AnalyticsService, type AnalyticsItem } from '../../services/reporting/analytics.service';
@@ -47,7 +48,7 @@ export class ReferralService {
   private readonly state = inject(StateService);
   private readonly analytics = inject(AnalyticsService);
   private readonly shareSheet = inject(SHARE);
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(Overlays);
 
   /** The referral programme's page (the last entry of that name wins); "" without one. */
   link(): string {
@@ -86,14 +87,11 @@ export class ReferralService {
    * patient's code. Only its own buttons (or the back button) close it. True once it shows.
    */
   async presentPopup(ambassador: boolean): Promise<boolean> {
-    // The popups and the modal controller come with the first send, outside the first download.
-    const [component, { ModalController }] = await Promise.all([
-      ambassador
-        ? import('./referralpopup/referralpopup.component').then((m) => m.ReferralPopupComponent)
-        : import('./referralpopupwithcode/referralpopupwithcode.component').then((m) => m.ReferralPopupWithCodeComponent),
-      import('@ionic/angular/modal-controller'),
-    ]);
-    const modal = await this.injector.get(ModalController).create({ component, cssClass: REFERRAL_POPUP_CLASS, backdropDismiss: false });
+    // The popups come with the first send, outside the first download.
+    const component = await (ambassador
+      ? import('./referralpopup/referralpopup.component').then((m) => m.ReferralPopupComponent)
+      : import('./referralpopupwithcode/referralpopupwithcode.component').then((m) => m.ReferralPopupWithCodeComponent));
+    const modal = await this.overlays.modal({ component, cssClass: REFERRAL_POPUP_CLASS, backdropDismiss: false });
     await modal.present();
     return true;
   }
