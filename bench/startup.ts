@@ -4,7 +4,7 @@
 // a ratio to the reference app, so that the budgets hold on a fast machine and on a loaded one.
 // The bench reports which budget holds; it never fails because of one.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -14,11 +14,15 @@ import { PROJECT_ROOT } from '../e2e/support/paths';
 import { signedInState, storeStateBeforeStart } from '../e2e/support/session';
 import { fmt, median } from './support';
 
-const RUNS = 10;
+/** Rounds of cold starts; KV_BENCH_RUNS gives another number (1 for a quick look). */
+const RUNS = Number(process.env['KV_BENCH_RUNS'] ?? 10);
 const CPU_SLOWDOWN = 4;
 const OUTPUT = join(PROJECT_ROOT, 'bench', '.output');
 const APP_OUTPUT = join(OUTPUT, 'app');
 const REFERENCE_OUTPUT = join(OUTPUT, 'reference');
+/** What a browser is served: the build's browser folder (the output also holds the licence texts). */
+const APP_BUILD = join(APP_OUTPUT, 'browser');
+const REFERENCE_BUILD = join(REFERENCE_OUTPUT, 'browser');
 
 const BUDGETS = {
   /** App code the first screen downloads, brotli, in kB (1000 bytes). */
@@ -127,10 +131,11 @@ interface FirstScreen {
 }
 
 /**
- * What the browser asked of the app's own origin (the API's answers aside) before the screen was
- * visible. The message catalogues are counted apart: they are texts, not code.
+ * The files of the build the browser asked for before the screen was visible (the API's answers,
+ * and a favicon.ico the build does not have, aside). The message catalogues are counted apart:
+ * they are texts, not code.
  */
-async function firstScreen(system: System, origin: string, selector: string): Promise<FirstScreen> {
+async function firstScreen(system: System, origin: string, buildDir: string, selector: string): Promise<FirstScreen> {
   const page = await system.newPage();
   try {
     // Room for every file the page asks for: the browser keeps only 250 by default.
@@ -149,7 +154,7 @@ async function firstScreen(system: System, origin: string, selector: string): Pr
     for (const url of new Set(asked)) {
       const { origin: from, pathname } = new URL(url);
       const body = await bodies.get(url);
-      if (!body || from !== origin || pathname.startsWith('/mobile/')) continue;
+      if (!body || from !== origin || !existsSync(join(buildDir, pathname === '/' ? 'index.html' : pathname))) continue;
       if (pathname.startsWith('/assets/i18n/')) catalogues.push(body);
       else {
         code.push(body);
@@ -180,8 +185,8 @@ const verdict = (holds: boolean) => (holds ? 'holds' : 'DOES NOT HOLD');
 
 buildApp();
 buildReference();
-const system = await startSystem({ appBuildDir: join(APP_OUTPUT, 'browser') });
-const reference = await startAppServer(join(REFERENCE_OUTPUT, 'browser'));
+const system = await startSystem({ appBuildDir: APP_BUILD });
+const reference = await startAppServer(REFERENCE_BUILD);
 try {
   const apiRoot = `${system.appOrigin}/mobile/api/v1`;
   const times = { reference: [] as number[], landing: [] as number[], dashboard: [] as number[] };
@@ -207,8 +212,8 @@ try {
   const landingRatios = times.landing.map((ms, i) => ms / times.reference[i]!);
   const dashboardRatios = times.dashboard.map((ms, i) => ms / times.reference[i]!);
 
-  const app = await firstScreen(system, system.appOrigin, SCREENS.landing);
-  const ref = await firstScreen(system, reference.origin, SCREENS.reference);
+  const app = await firstScreen(system, system.appOrigin, APP_BUILD, SCREENS.landing);
+  const ref = await firstScreen(system, reference.origin, REFERENCE_BUILD, SCREENS.reference);
   const appOutput = outputSizes(APP_OUTPUT);
   const refOutput = outputSizes(REFERENCE_OUTPUT);
 

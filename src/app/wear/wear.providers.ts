@@ -1,15 +1,19 @@
 import { Injector, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { Logger } from '../services/reporting/logger';
 
 /**
- * Starts keeping the local reminders in line with the treatment once the app runs. Its code comes
- * beside the first screen, not in the first download, and start-up does not wait for it.
+ * Starts keeping the local reminders in line with the treatment once the first screen is there:
+ * its code does not hold that screen up, and start-up does not wait for it. A tap on a reminder
+ * that launched the app waits for the listener (the phone's plugin keeps it until one listens).
  */
 export function provideWearReminders(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      void import('./wear-reminders.service')
+      void firstValueFrom(inject(Router).events.pipe(filter((event) => event instanceof NavigationEnd)))
+        .then(() => import('./wear-reminders.service'))
         .then((m) => injector.get(m.WearReminders).start())
         .catch((error: unknown) => Logger.error(error));
     }),
