@@ -1,5 +1,6 @@
 import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject, type Type } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/angular';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 
@@ -11,6 +12,7 @@ import type { PopoverController } from '@ionic/angular/popover-controller';
 export class Overlays {
   private readonly injector = inject(Injector);
   private readonly environment = inject(EnvironmentInjector);
+  private readonly loadings = this.controller(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
   private readonly modals = this.controller(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
   private readonly popovers = this.controller(() => import('@ionic/angular/popover-controller').then((m) => m.PopoverController));
 
@@ -20,15 +22,16 @@ export class Overlays {
   }
 
   async loading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    return (await this.loadingController()).create(options);
+    return (await this.loadings.get()).create(options);
   }
 
+  /** Until the loading overlay's code is first fetched, none can be open: the question costs no download. */
   async topLoading(): Promise<HTMLIonLoadingElement | undefined> {
-    return (await this.loadingController()).getTop();
+    return this.loadings.asked ? (await this.loadings.get()).getTop() : undefined;
   }
 
   async dismissLoading(): Promise<boolean> {
-    return (await this.loadingController()).dismiss();
+    return this.loadings.asked ? (await this.loadings.get()).dismiss() : false;
   }
 
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
@@ -38,17 +41,17 @@ export class Overlays {
 
   /** A modal screen showing the component of the options. */
   async modal(options: ModalOptions): Promise<HTMLIonModalElement> {
-    return (await this.modals()).create(options);
+    return (await this.modals.get()).create(options);
   }
 
   /** Closes the modal screen on top, handing its opener the data. */
   async dismissModal(data?: unknown, role?: string): Promise<boolean> {
-    return (await this.modals()).dismiss(data, role);
+    return (await this.modals.get()).dismiss(data, role);
   }
 
   /** Closes the popover or, when there is none, the modal on top; false when neither is open. */
   async dismissTopOverlay(): Promise<boolean> {
-    const controllers: (PopoverController | ModalController)[] = await Promise.all([this.popovers(), this.modals()]);
+    const controllers: (PopoverController | ModalController)[] = await Promise.all([this.popovers.get(), this.modals.get()]);
     for (const controller of controllers) {
       const top = await controller.getTop().catch(() => undefined);
       if (top) {
@@ -59,24 +62,33 @@ export class Overlays {
     return false;
   }
 
-  private async loadingController() {
-    const { LoadingController } = await import('@ionic/angular/loading-controller');
-    return this.injector.get(LoadingController);
-  }
-
   /**
    * One overlay controller for the app, made with its code when first needed. Ionic's own set-up
-   * would provide it in the root injector and so load it at start; one provided there is used.
+   * would make the modal and popover controllers in the root injector, and so load them at start;
+   * a controller provided there is the one used.
    */
-  private controller<T>(load: () => Promise<Type<T>>): () => Promise<T> {
-    let controller: Promise<T> | undefined;
-    return () =>
-      (controller ??= load().then(
-        (type) => this.injector.get(type, null) ?? createEnvironmentInjector([type], this.environment).get(type),
-      )).catch((error: unknown) => {
-        // A code download that failed (a lost connection) is tried again at the next call.
-        controller = undefined;
-        throw error;
-      });
+  private controller<T extends LoadingController | ModalController | PopoverController>(load: () => Promise<Type<T>>): LazyController<T> {
+    return new LazyController(() =>
+      load().then((type) => this.injector.get(type, null) ?? createEnvironmentInjector([type], this.environment).get(type)),
+    );
+  }
+}
+
+class LazyController<T> {
+  private controller?: Promise<T>;
+
+  constructor(private readonly make: () => Promise<T>) {}
+
+  /** Its code has been asked for. */
+  get asked(): boolean {
+    return this.controller !== undefined;
+  }
+
+  get(): Promise<T> {
+    return (this.controller ??= this.make().catch((error: unknown) => {
+      // A code download that failed (a lost connection) is tried again at the next call.
+      this.controller = undefined;
+      throw error;
+    }));
   }
 }
