@@ -79,14 +79,11 @@ async function visibleAt(page: Page, selector: string): Promise<number> {
   const handle = await page.waitForFunction(
     (sel) => {
       const element = document.querySelector(sel);
-      if (!element) return false;
+      if (!element || document.querySelector('[data-testid="splash"]:not(.splash--out)')) return false;
+      if (element.closest('.ion-page-invisible, .ion-page-hidden, [hidden], .app-main--hidden')) return false;
+      // Last, as it makes the browser lay the page out: the check must not slow down what it measures.
       const box = element.getBoundingClientRect();
-      const hidden =
-        box.width === 0 ||
-        box.height === 0 ||
-        !!element.closest('.ion-page-invisible, .ion-page-hidden, [hidden], .app-main--hidden') ||
-        !!document.querySelector('[data-testid="splash"]:not(.splash--out)');
-      return hidden ? false : performance.now();
+      return box.width > 0 && box.height > 0 ? performance.now() : false;
     },
     selector,
     { polling: 'raf', timeout: 60_000 },
