@@ -1,4 +1,4 @@
-import { Injector, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { ApplicationRef, Injector, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
 import { Logger } from '../services/reporting/logger';
@@ -12,10 +12,17 @@ export function provideWearReminders(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      void firstValueFrom(inject(Router).events.pipe(filter((event) => event instanceof NavigationEnd)))
+      void firstScreenShown(inject(Router), inject(ApplicationRef))
         .then(() => import('./wear-reminders.service'))
         .then((m) => injector.get(m.WearReminders).start())
         .catch((error: unknown) => Logger.error(error));
     }),
   ]);
+}
+
+/** The first navigation has ended, its screen is rendered, and the browser has drawn it. */
+async function firstScreenShown(router: Router, app: ApplicationRef): Promise<void> {
+  await firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd)));
+  await app.whenStable();
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
