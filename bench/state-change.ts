@@ -4,11 +4,13 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { AccessToken } from '../src/app/core/api';
 import { AppState } from '../src/app/core/app/app-state';
+import { CLOCK } from '../src/app/core/app/clock';
 import { Flags } from '../src/app/core/app/flags';
 import { GALLERY_LOADER } from '../src/app/core/app/gallery-loader';
 import { StateService } from '../src/app/core/app/state.service';
 import { USER_FILES_CLEANER } from '../src/app/core/app/user-files-cleaner';
 import { EntryPoint, Gallery, Treatment, UserProfile, type JsonObject } from '../src/app/core/model';
+import { systemClock } from '../src/app/core/model/base/dates';
 import { KEY_VALUE_STORE, type KeyValueStore } from '../src/app/platform/key-value-store';
 import { I18nService } from '../src/app/services/i18n/i18n.service';
 import { fmt, median } from './support';
@@ -82,6 +84,7 @@ const injector = Injector.create({
     { provide: I18nService, useValue: { locale: { language: 'en' } } },
     { provide: GALLERY_LOADER, useValue: { empty: () => new Gallery({}), load: async () => null } },
     { provide: USER_FILES_CLEANER, useValue: { clear: async () => undefined } },
+    { provide: CLOCK, useValue: systemClock },
     { provide: StateService, useClass: StateService },
   ],
 });

@@ -1,8 +1,8 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { shown } from './support/account-flows';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium';
 import { screenshot, startSystem, PHONE_VIEWPORT, type System } from './support/harness';
@@ -108,6 +108,9 @@ describe('the installable web app', () => {
     await shown(page, 'tab-settings').click();
     await arriveAtScreen(page, '/home/settings');
     await expect.poll(() => shown(page, 'settings').isVisible()).toBe(true);
+    // Its icons are drawn from the code: there is no icon file to fetch, online or not.
+    const icon = shown(page, 'settings').locator('ion-icon').first();
+    await expect.poll(() => icon.evaluate((el) => el.shadowRoot?.querySelector('svg')?.innerHTML.length ?? 0)).toBeGreaterThan(0);
     // The screen's code was not loaded before: it came from the worker, without a connection.
     expect(fromWorker.length).toBeGreaterThan(0);
     await screenshot(page, 'installable-offline-tab');
@@ -121,13 +124,47 @@ describe('the installable web app', () => {
     expect(kept.filter((path) => path.startsWith('/mobile/'))).toEqual([]);
   });
 
-  it('keeps for offline use every icon the screens name', () => {
-    const config = readFileSync(join(PROJECT_ROOT, 'ngsw-config.json'), 'utf8');
-    const named = new Set<string>();
-    for (const file of filesUnder(join(PROJECT_ROOT, 'src', 'app')).filter((path) => /\.(html|ts)$/.test(path) && !path.endsWith('.test.ts'))) {
-      for (const [, name] of readFileSync(file, 'utf8').matchAll(/<ion-icon\b[^>]*?\sname="([a-z0-9-]+)"/g)) named.add(name!);
+  it('ships no icon files: every icon the screens name is drawn from the code of the component that shows it', () => {
+    const unregistered: string[] = [];
+    for (const file of filesUnder(join(PROJECT_ROOT, 'src', 'app')).filter((path) => path.endsWith('.ts') && !path.endsWith('.test.ts'))) {
+      const code = readFileSync(file, 'utf8');
+      const registered = registeredIcons(code);
+      for (const name of namedIcons(templateOf(file, code))) if (!registered.has(name)) unregistered.push(`${relative(PROJECT_ROOT, file)}: ${name}`);
     }
-    expect(named.size).toBeGreaterThan(0);
-    expect([...named].filter((name) => !config.includes(`"/svg/${name}.svg"`))).toEqual([]);
+    expect(unregistered).toEqual([]);
+    const iconFiles = filesUnder(inject('appBuildDir')).filter((path) => path.endsWith('.svg') && !path.includes(`${sep}assets${sep}`));
+    expect(iconFiles).toEqual([]);
   });
 });
+
+/** A component's template: its inline one and the file its templateUrl names. */
+function templateOf(file: string, code: string): string {
+  const inline = [...code.matchAll(/\btemplate:\s*`([^`]*)`/g)].map((match) => match[1]!);
+  const urls = [...code.matchAll(/\btemplateUrl:\s*'([^']+)'/g)].map((match) => readFileSync(join(dirname(file), match[1]!), 'utf8'));
+  return [...inline, ...urls].join('\n');
+}
+
+/** The icon names a template gives, as attributes or as the texts a bound name can take. */
+function namedIcons(template: string): Set<string> {
+  const names = new Set<string>();
+  for (const [tag] of template.matchAll(/<ion-icon\b[^>]*>/g)) {
+    for (const [, name] of tag.matchAll(/\sname="([a-z0-9-]+)"/g)) names.add(name!);
+    // A bound name: the texts it can give, the whole expression or the branches of a condition.
+    for (const [, bound] of tag.matchAll(/\[name\]="([^"]*)"/g)) {
+      for (const [, name] of bound!.matchAll(/(?:^\s*|[?:]\s*)'([a-z0-9-]+)'/g)) names.add(name!);
+    }
+  }
+  return names;
+}
+
+/** The names addIcons registers: each key, and a camel-case key also in kebab case, as ionicons does. */
+function registeredIcons(code: string): Set<string> {
+  const names = new Set<string>();
+  for (const [, entries] of code.matchAll(/addIcons\(\{([^}]*)\}\)/g)) {
+    for (const entry of entries!.split(',').map((e) => e.trim()).filter(Boolean)) {
+      const key = entry.includes(':') ? entry.slice(0, entry.indexOf(':')).trim().replace(/^'|'$/g, '') : entry;
+      names.add(key.replace(/([a-z0-9]|(?=[A-Z]))([A-Z0-9])/g, '$1-$2').toLowerCase());
+    }
+  }
+  return names;
+}

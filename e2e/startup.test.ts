@@ -1,7 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { shown } from './support/account-flows';
 import { watchDeviceLog } from './support/device-log';
 import { eventually } from './support/eventually';
 import { screenshot, startSystem, type System } from './support/harness';
+import { apiRootOf, arriveAtScreen, WAY_FOUND } from './support/home-flows';
 import { signedInState, storeStateBeforeStart } from './support/session';
 
 describe('start-up', () => {
@@ -84,5 +88,42 @@ describe('start-up', () => {
     expect(report.user).toMatchObject({ id: expect.any(String), dpc: 'DE' });
     expect(report.tags).toMatchObject({ app_language: 'en', app_version: expect.stringMatching(/^\d+\.\d+\.\d+$/), user_country: 'DE' });
     expect(report.environment).toBe('production');
+  });
+
+  it('signed in with every step done: reads each part of the account once, in order, on the way to the dashboard; a later entry reads again', async () => {
+    const page = await system.newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const { pathname, search } = new URL(r.url());
+      if (pathname.startsWith('/mobile/')) asked.push(pathname + search);
+    });
+    await storeStateBeforeStart(page, await signedInState(apiRootOf(system), 'felix.wagner@example.com', WAY_FOUND));
+    await page.goto(system.appOrigin);
+    await arriveAtScreen(page, '/home/dashboard');
+    await shown(page, 'aligner-count').waitFor();
+    // Once the gallery behind it has loaded too, nothing more is on its way.
+    await page.waitForLoadState('networkidle');
+    const account = ['/mobile/api/v1', '/mobile/api/v1/users/me', '/mobile/api/v1/messages/active', '/mobile/api/v1/customers/me', '/mobile/api/v1/treatments?expand=events'];
+    expect(asked.filter((path) => account.includes(path))).toEqual(account);
+    await screenshot(page, 'startup-signed-in-dashboard');
+
+    await shown(page, 'tab-settings').click();
+    await arriveAtScreen(page, '/home/settings');
+    await shown(page, 'tab-dashboard').click();
+    await arriveAtScreen(page, '/home/dashboard');
+    await eventually(() => asked.filter((path) => path === '/mobile/api/v1/messages/active' || path === '/mobile/api/v1/treatments?expand=events')).toEqual([
+      '/mobile/api/v1/messages/active',
+      '/mobile/api/v1/treatments?expand=events',
+      '/mobile/api/v1/messages/active',
+      '/mobile/api/v1/treatments?expand=events',
+    ]);
+  });
+
+  it('ships the crash reporter without the session replay and the feedback widget it never uses', () => {
+    const build = inject('appBuildDir');
+    const scripts = readdirSync(build).filter((name) => name.endsWith('.js')).map((name) => readFileSync(join(build, name), 'utf8'));
+    expect(scripts.some((code) => code.includes('sentry_key'))).toBe(true);
+    // The SDK is there (its DSN parameter), but not the replay's recorder nor the widget's element id: texts minification keeps.
+    expect(scripts.filter((code) => code.includes('rrweb') || code.includes('sentry-feedback'))).toEqual([]);
   });
 });

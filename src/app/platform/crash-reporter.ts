@@ -27,10 +27,10 @@ export interface CrashReporterAdapter {
 
 /** The crash-report SDK, loaded only once a DSN is configured so the first screen stays small. */
 export class SentryCrashReporter implements CrashReporterAdapter {
-  private sdk?: typeof import('@sentry/angular');
+  private sdk?: typeof import('./sentry-sdk');
 
   async init(settings: CrashReporterSettings): Promise<void> {
-    this.sdk = await import('@sentry/angular');
+    this.sdk = await import('./sentry-sdk');
     this.sdk.init({ dsn: settings.dsn, environment: settings.environment, release: settings.release });
   }
   captureException(error: unknown): void {

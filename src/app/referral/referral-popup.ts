@@ -1,5 +1,5 @@
 import { Directive, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Overlays } from '../core/app/overlays';
 import { ExternalLinksService } from '../core/app/external-links.service';
 import { AnalyticsService } from '../services/reporting/analytics.service';
 import { ReferralProgramme } from './referral-programme';
@@ -18,7 +18,7 @@ export abstract class ReferralPopup {
   private readonly analytics = inject(AnalyticsService);
   private readonly links = inject(ExternalLinksService);
   // Not "modal": Ionic sets that member on the component it presents.
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private closing = false;
 
   /** The page opens over the popup, which stays for when the patient comes back. */
@@ -31,7 +31,7 @@ export abstract class ReferralPopup {
     if (this.closing) return;
     this.closing = true;
     this.log(REFERRAL_POPUP_EVENTS.later);
-    await this.modals.dismiss();
+    await this.overlays.dismissModal();
   }
 
   /** Closes only once the choice is stored; a failed write leaves the popup open for another try. */
@@ -46,7 +46,7 @@ export abstract class ReferralPopup {
       return;
     }
     this.log(REFERRAL_POPUP_EVENTS.dontShowAgain);
-    await this.modals.dismiss();
+    await this.overlays.dismissModal();
   }
 
   private log(name: string): void {

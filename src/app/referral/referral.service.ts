@@ -1,4 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Overlays } from '../core/app/overlays';
 import { ReferralProgramme } from './referral-programme';
 
 export { REFERRAL_SHARE_ORIGINS, type ReferralShareOrigin } from './referral-programme';
@@ -12,21 +13,18 @@ const REFERRAL_POPUP_CLASS = 'kv-referral-popup';
  */
 @Injectable({ providedIn: 'root' })
 export class ReferralService extends ReferralProgramme {
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(Overlays);
 
   /**
    * The popup that follows a successful weekly send: the ambassador's, or the one with the
    * patient's code. Only its own buttons (or the back button) close it. True once it shows.
    */
   async presentPopup(ambassador: boolean): Promise<boolean> {
-    // The popups and the modal controller come with the first send, outside the first download.
-    const [component, { ModalController }] = await Promise.all([
-      ambassador
-        ? import('./referralpopup/referralpopup.component').then((m) => m.ReferralPopupComponent)
-        : import('./referralpopupwithcode/referralpopupwithcode.component').then((m) => m.ReferralPopupWithCodeComponent),
-      import('@ionic/angular/modal-controller'),
-    ]);
-    const modal = await this.injector.get(ModalController).create({ component, cssClass: REFERRAL_POPUP_CLASS, backdropDismiss: false });
+    // The popups come with the first send, outside the first download.
+    const component = await (ambassador
+      ? import('./referralpopup/referralpopup.component').then((m) => m.ReferralPopupComponent)
+      : import('./referralpopupwithcode/referralpopupwithcode.component').then((m) => m.ReferralPopupWithCodeComponent));
+    const modal = await this.overlays.modal({ component, cssClass: REFERRAL_POPUP_CLASS, backdropDismiss: false });
     await modal.present();
     return true;
   }

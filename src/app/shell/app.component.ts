@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -15,6 +16,7 @@ import { BackButtonHandler } from '../core/app/back-button.handler';
 import { BaseService } from '../core/app/base.service';
 import { injectLazy } from '../core/app/lazy';
 import { ConnectionStatus, NetworkService } from '../core/app/network.service';
+import { prefetchRoute } from '../core/app/route-prefetch';
 import { AccountUnavailable, holdsAccount, StateService } from '../core/app/state.service';
 import { WayFinder } from '../core/app/way-finder';
 
@@ -59,12 +61,16 @@ export class AppComponent implements OnDestroy {
   /** Start-up took the online path. */
   isLoad = false;
   private stopResume?: () => void;
+  /** The address the app was opened at, which way-finding may lead to in the end. */
+  private readonly openedAt = inject(Location).path();
   private ended = false;
   private afterSplash?: () => void;
   private afterSplashTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     this.backButton.hideChat = async () => (await this.chat()).hide();
+    // A stored sign-in will be synced: the API client's code comes while start-up gets there.
+    if (!this.state.snapshot.isLoginRequired()) void this.api().catch(() => undefined);
     void this.initializeApp();
   }
 
@@ -131,10 +137,23 @@ export class AppComponent implements OnDestroy {
       if (!holdsAccount(this.state.snapshot)) throw new AccountUnavailable('offline');
       return;
     }
-    await (await this.api()).sync();
+    const api = await this.api();
+    this.prefetchFirstScreen();
+    await api.sync();
     // Registering for push is no reason to end the session: a failure to load it is only reported.
     const push = await this.push().catch((error: unknown) => void Logger.error(error));
     if (push && (await push.shouldSkip())) push.init();
+  }
+
+  /**
+   * The first screen shows only once the sync has ended: meanwhile the code of the home frame with
+   * the dashboard, of the screen way-finding chooses now and of the address the app was opened at
+   * comes, so that the navigation after the sync finds it there.
+   */
+  private prefetchFirstScreen(): void {
+    const prefetch = (url: string) => void prefetchRoute(this.router.config, url);
+    for (const url of new Set([this.wayFinder.conf.defaultAuthorizedHomeRoute, this.openedAt])) prefetch(url);
+    void this.wayFinder.upcoming().then(prefetch, () => undefined);
   }
 
   hideSplashScreen(): void {

@@ -1,8 +1,8 @@
 import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation, withRouterConfig } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideCore } from '../core/app/core.providers';
+import { provideIonic } from '../core/app/ionic.providers';
 import { provideInAppChatWidget } from '../dev/chat-widget';
 import { provideCheckUpOutbox } from '../photo/outbox/outbox.providers';
 import { providePhoto } from '../photo/photo.providers';
@@ -14,7 +14,7 @@ import { provideWaySteps } from './way-steps';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'ios', swipeBackEnabled: false }),
+    provideIonic({ mode: 'ios', swipeBackEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Start-up decides when the first navigation runs: after the state is restored and synced.
     provideRouter(routes, withDisabledInitialNavigation(), withRouterConfig({ onSameUrlNavigation: 'reload' })),

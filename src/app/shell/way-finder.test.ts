@@ -75,6 +75,18 @@ describe('way-finding', () => {
     expect(await target()).toBe(url);
   });
 
+  it.each<[string, FlagName[], string | null, string]>([
+    ['a step is open', ['isPushPermissionAsked'], null, '/home/treatmentstatus'],
+    ['every step is done', ['isPushPermissionAsked', 'isTreatmentStarted', 'isOnboarded', 'isAlignerSet'], null, '/home/dashboard'],
+    ['every step is done and a deep link was kept', ['isPushPermissionAsked', 'isTreatmentStarted', 'isOnboarded', 'isAlignerSet'], '/home/gallery', '/home/gallery'],
+  ])('names where it would lead when %s, without going there', async (_case, flags, deepLink, url) => {
+    await signIn(flags);
+    if (deepLink) wayFinder.save(deepLink);
+    expect(await wayFinder.upcoming()).toBe(url);
+    expect(goRoot).not.toHaveBeenCalled();
+    expect(await target()).toBe(url);
+  });
+
   it('skips the push question when the phone already permits notifications', async () => {
     pushPermission = 'granted';
     await signIn([]);

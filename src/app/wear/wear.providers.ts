@@ -1,17 +1,21 @@
-import { Injector, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
+import { ApplicationRef, Injector, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { injectLazy } from '../core/app/lazy';
 import { USER_RECORDS } from '../core/app/user-files-cleaner';
 import { Logger } from '../services/reporting/logger';
 
 /**
- * Starts keeping the local reminders in line with the treatment once the app runs. Its code comes
- * beside the first screen, not in the first download, and start-up does not wait for it.
+ * Starts keeping the local reminders in line with the treatment once the first screen is there:
+ * its code does not hold that screen up, and start-up does not wait for it. A tap on a reminder
+ * that launched the app waits for the listener (the phone's plugin keeps it until one listens).
  */
 export function provideWearReminders(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      void import('./wear-reminders.service')
+      void firstScreenShown(inject(Router), inject(ApplicationRef))
+        .then(() => import('./wear-reminders.service'))
         .then((m) => injector.get(m.WearReminders).start())
         .catch((error: unknown) => Logger.error(error));
     }),
@@ -21,4 +25,11 @@ export function provideWearReminders(): EnvironmentProviders {
 /** The wear record is among the patient's records forgotten at sign-out. */
 export function provideWearRecord(): Provider {
   return { provide: USER_RECORDS, multi: true, useFactory: () => injectLazy(() => import('./wear.service').then((m) => m.WearService)) };
+}
+
+/** The first navigation has ended, its screen is rendered, and the browser has drawn it. */
+async function firstScreenShown(router: Router, app: ApplicationRef): Promise<void> {
+  await firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd)));
+  await app.whenStable();
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }

@@ -6,11 +6,13 @@ import { accessToken } from '../../../testing/fixtures';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { LocaleChannel, type OAuth2Client } from '../api';
-import { EntryPoint, Gallery, UserProfile } from '../model';
-import { entryJson, userJson } from '../../../testing/fixtures';
+import { EntryPoint, Gallery, Treatment, UserProfile } from '../model';
+import { entryJson, treatmentJson, userJson } from '../../../testing/fixtures';
 import { AppState } from './app-state';
+import { CLOCK } from './clock';
+import { Flags } from './flags';
 import { GALLERY_LOADER } from './gallery-loader';
-import { STATE_KEY, StateService } from './state.service';
+import { FRESH_READ_MS, STATE_KEY, StateService } from './state.service';
 
 describe('StateService', () => {
   let store: MemoryStore;
@@ -137,5 +139,43 @@ describe('StateService', () => {
     await service.sync({} as OAuth2Client, channel, 'https://api.example/mobile/api/v1');
     expect(heard).not.toHaveBeenCalled();
     expect(service.snapshot.toJSON()).toEqual(AppState.empty().toJSON());
+  });
+
+  describe('an account read in full moments ago', () => {
+    let now: number;
+    let fresh: StateService;
+
+    beforeEach(async () => {
+      now = Date.parse('2026-10-01T08:00:00Z');
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+          { provide: I18nService, useValue: { locale: { language: 'en' } } },
+          { provide: CLOCK, useValue: () => new Date(now) },
+          { provide: GALLERY_LOADER, useValue: { empty: async () => new Gallery({}), load: async () => null, revive: async (g: Gallery) => g } },
+        ],
+      });
+      fresh = TestBed.inject(StateService);
+      await fresh.change((s) => s.onAccessToken(accessToken()));
+      const entry = new EntryPoint(entryJson);
+      entry.getProfile = async () => new UserProfile(userJson);
+      entry.getActiveNotification = async () => null;
+      entry.getCustomer = async () => null as never;
+      entry.getActiveTreatment = async () => new Treatment(treatmentJson);
+      await fresh.startWith(entry, {} as OAuth2Client, () => undefined, () => new Flags());
+    });
+
+    it.each<[string, (service: StateService) => Promise<unknown> | void, boolean[]]>([
+      ['asked at once', () => undefined, [true, false]],
+      ['after the gallery came', (service) => service.change((s) => s.onUpdateGallery(new Gallery({}))), [true, false]],
+      ['after a flag changed', (service) => service.change((s) => s.onUpdateFlag(s.currentFlags.with({ isAlignerSet: true }))), [false, false]],
+      ['after the treatment was read again', (service) => service.change((s) => s.onRefreshDashboard(new Treatment(treatmentJson), null)), [false, false]],
+      ['after a sign-out', (service) => service.clear(), [false, false]],
+      ['once its moments are over', () => void (now += FRESH_READ_MS + 1), [false, false]],
+    ])('spares the first screen a second read: %s', async (_case, meanwhile, answers) => {
+      await meanwhile(fresh);
+      expect([fresh.takeFreshRead(), fresh.takeFreshRead()]).toEqual(answers);
+    });
   });
 });

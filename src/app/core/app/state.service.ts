@@ -8,11 +8,15 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { Logger } from '../../services/reporting/logger';
 import { AppState } from './app-state';
+import { CLOCK } from './clock';
 import type { Flags } from './flags';
 import { GALLERY_LOADER } from './gallery-loader';
 import { USER_FILES_CLEANER } from './user-files-cleaner';
 
 export const STATE_KEY = 'state';
+
+/** How long an account read in full counts as just read, for the first screen that shows it. */
+export const FRESH_READ_MS = 10_000;
 
 /**
  * The one place that remembers what the app knows about the patient. Every change is written
@@ -24,8 +28,11 @@ export class StateService {
   private readonly i18n = inject(I18nService);
   private readonly galleryLoader = inject(GALLERY_LOADER);
   private readonly userFiles = inject(USER_FILES_CLEANER);
+  private readonly clock = inject(CLOCK);
   private readonly subject = new BehaviorSubject<AppState>(AppState.empty());
   private pending: Promise<unknown> = Promise.resolve();
+  /** The snapshot an account read in full made, and when; until a screen has relied on it. */
+  private freshRead: { state: AppState; at: number } | null = null;
 
   /** The current snapshot as a signal, for templates. */
   readonly state = signal<AppState>(AppState.empty());
@@ -141,8 +148,22 @@ export class StateService {
     // The links' reader comes with the first signed-in start, outside the first download.
     const links = new (await import('../model/account/app-links')).LinksService().get(entry);
     const gallery = await this.galleryLoader.empty();
-    await this.change((s) => s.onStart(entry, user, customer, treatment, notification, links, gallery, flags(s)));
+    const started = await this.change((s) => s.onStart(entry, user, customer, treatment, notification, links, gallery, flags(s)));
+    this.freshRead = { state: started, at: this.clock().getTime() };
     this.loadGalleryInBackground(client);
+  }
+
+  /**
+   * True once after the start-up sync or a sign-in has read the account moments ago and nothing
+   * but the gallery has changed since: the first screen that shows the notification and the
+   * treatment need not read them again at once. False from then on, until the next such read.
+   */
+  takeFreshRead(): boolean {
+    const read = this.freshRead;
+    this.freshRead = null;
+    if (!read || this.clock().getTime() - read.at > FRESH_READ_MS) return false;
+    const now = this.snapshot;
+    return now.entry === read.state.entry && now.treatment === read.state.treatment && now.notification === read.state.notification && now.flags === read.state.flags;
   }
 
   /** Re-reads the active notification and the treatment; a failure goes to the caller. */

@@ -46,18 +46,22 @@ export class WayFinder {
 
   /** Opens the first step that is not done, as a new root. */
   async next(): Promise<WayStep> {
-    let step = this.savedState;
-    for (const candidate of this.steps) {
-      if (!(await candidate.canActivate())) {
-        step = candidate;
-        break;
-      }
-    }
+    const step = await this.firstOpenStep();
     this.nextActivator = step;
     await this.utils.goRoot(step.routeUrl);
     if (step === this.savedState) this.reset();
     this.base.isInitialLoading = true;
     return step;
+  }
+
+  /** Where `next` would lead now, without going there (start-up fetches that screen's code early). */
+  async upcoming(): Promise<string> {
+    return (await this.firstOpenStep()).routeUrl;
+  }
+
+  private async firstOpenStep(): Promise<WayStep> {
+    for (const candidate of this.steps) if (!(await candidate.canActivate())) return candidate;
+    return this.savedState;
   }
 
   /** Keeps a requested address for the end of way-finding, unless it is a step's own screen. */

@@ -18,15 +18,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, downloadOutline } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
-import { register } from 'swiper/element/bundle';
 import { BasePage } from '../../core/app/base.page';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { TabBarVisibility } from '../../core/app/tab-bar-visibility';
 import { GalleryService, type PreviewPhoto } from '../gallery.service';
 import { PhotoAnswersComponent } from './photo-answers.component';
+import { registerSlides } from '../../core/app/slides';
 
-register();
+registerSlides();
 
 /** What the gallery hands over: the tapped photo, as navigation state (a copy, so only its data counts). */
 interface DetailParams {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, type OnInit } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { map } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -48,7 +48,6 @@ const REFRESH_DELAY_MS = 200;
   styleUrl: './photofeedback.page.scss',
 })
 export class PhotoFeedbackPage extends BasePage implements OnInit {
-  private readonly injector = inject(Injector);
   private readonly state = inject(StateService);
   private readonly api = inject(ApiService);
   private readonly feedbackService = inject(FeedbackService);
@@ -144,8 +143,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
   }
 
   async openComment(): Promise<void> {
-    const { ModalController } = await import('@ionic/angular/modal-controller');
-    const modal = await this.injector.get(ModalController).create({ component: CommentComponent });
+    const modal = await this.overlays.modal({ component: CommentComponent });
     await modal.present();
   }
 

@@ -29,9 +29,12 @@ export class I18nService {
   private formatLocale = 'en';
   /** Every catalogue read has ended, successfully or not. */
   private readonly loaded: Promise<void>;
+  /** The phone's language, asked beside the catalogues: its plugin's code need not wait for them. */
+  private readonly phone: Promise<Locale>;
 
   constructor() {
     this.loaded = this.getResources();
+    this.phone = this.getDeviceLanguage();
   }
 
   get locale(): Locale {
@@ -48,7 +51,7 @@ export class I18nService {
    * Completes with false when English was taken in place of an unsupported language.
    */
   async setDefaultLocale(): Promise<boolean> {
-    const phone = await this.getDeviceLanguage();
+    const phone = await this.phone;
     const stored = await this.restore();
     await this.loaded;
     const supported = this.select(stored ?? phone);

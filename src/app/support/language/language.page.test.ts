@@ -1,10 +1,10 @@
 import { Injector } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import { MemoryStore } from '../../../testing/memory-store';
 import { AppInjector } from '../../core/app/app-injector';
+import { Overlays } from '../../core/app/overlays';
 import { Utils } from '../../core/app/utils';
 import { Locale } from '../../core/model';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -28,7 +28,7 @@ describe('language screen', () => {
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: CatalogueReader, useValue: { read: async () => en } },
         { provide: Utils, useValue: { presentLoading: async () => void steps.push('overlay shown') } },
-        { provide: ModalController, useValue: { dismiss: async () => void steps.push('dialog closed') } },
+        { provide: Overlays, useValue: { dismissModal: async () => void steps.push('dialog closed') } },
         { provide: SYSTEM_UI, useValue: { showLaunchScreen: async () => void steps.push('splash') } },
         { provide: APP_LIFECYCLE, useValue: { reload: () => void steps.push('restart') } },
         { provide: AnalyticsService, useValue: { logScreenEvent: (name: string, type: string, item: string) => void steps.push(`${name} ${type} ${item}`) } },

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 import { BasePage } from '../../core/app/base.page';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
+import { Overlays } from '../../core/app/overlays';
 import { Locale } from '../../core/model/i18n';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { SYSTEM_UI } from '../../platform/system-ui';
@@ -27,7 +27,7 @@ export const LANGUAGES: readonly string[] = [...Locale.SUPPORTED].sort();
 })
 export class LanguagePage extends BasePage {
   private readonly i18n = inject(I18nService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly analytics = inject(AnalyticsService);
@@ -56,7 +56,7 @@ export class LanguagePage extends BasePage {
     await this.utils.presentLoading();
     this.i18n.select(Locale.of(this.selected()));
     await this.i18n.save(this.i18n.locale);
-    void this.modals.dismiss();
+    void this.overlays.dismissModal();
     void this.systemUi.showLaunchScreen().catch(() => undefined);
     this.analytics.logScreenEvent('app_settings_language_newload', 'model_change', 'settings');
     // After the work of this turn, so that the event above is on its way first.
@@ -64,6 +64,6 @@ export class LanguagePage extends BasePage {
   }
 
   close(): void {
-    void this.modals.dismiss();
+    void this.overlays.dismissModal();
   }
 }

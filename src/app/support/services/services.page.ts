@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 import { BasePage } from '../../core/app/base.page';
+import { Overlays } from '../../core/app/overlays';
 import { StateService } from '../../core/app/state.service';
 import { EntryPoint, type Link } from '../../core/model';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
@@ -27,7 +27,7 @@ const BOOKING_EVENTS: Readonly<Record<string, string>> = {
   styleUrl: '../../core/app/rows/rows.scss',
 })
 export class ServicesPage extends BasePage {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly analytics = inject(AnalyticsService);
 
   protected readonly services: readonly Link[];
@@ -47,6 +47,6 @@ export class ServicesPage extends BasePage {
   }
 
   close(): void {
-    void this.modals.dismiss();
+    void this.overlays.dismissModal();
   }
 }

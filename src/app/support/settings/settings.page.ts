@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward, shareOutline } from 'ionicons/icons';
 import { LogoutService } from '../../account';
 import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 import { BasePage } from '../../core/app/base.page';
+import { Overlays } from '../../core/app/overlays';
 import { StateService } from '../../core/app/state.service';
 import { LinksService, type Link } from '../../core/model';
 import { REFERRAL_SHARE_ORIGINS, ReferralService } from '../../referral';
@@ -42,7 +42,7 @@ export class SettingsPage extends BasePage {
   private readonly logout = inject(LogoutService);
   private readonly diagnostic = inject(DiagnosticService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly i18n = inject(I18nService);
   private readonly linksService = new LinksService();
 
@@ -90,7 +90,7 @@ export class SettingsPage extends BasePage {
   }
 
   async openLanguageView(): Promise<void> {
-    const modal = await this.modals.create({ component: LanguagePage });
+    const modal = await this.overlays.modal({ component: LanguagePage });
     this.log('app_settings_language_click');
     await modal.present();
   }
@@ -103,7 +103,7 @@ export class SettingsPage extends BasePage {
       this.openExternalLink(services[0]!.href);
       return;
     }
-    const modal = await this.modals.create({ component: ServicesPage });
+    const modal = await this.overlays.modal({ component: ServicesPage });
     await modal.present();
   }
 

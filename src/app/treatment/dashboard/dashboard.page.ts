@@ -89,8 +89,9 @@ export class DashboardPage extends BasePage {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    if (this.network.status === ConnectionStatus.Online) void this.refreshDashboard();
-    else void this.base.presentToast(this.i18n.get('network.no_internet'));
+    // Start-up has just read the notification and the treatment: the first entry does not read them twice.
+    if (this.network.status !== ConnectionStatus.Online) void this.base.presentToast(this.i18n.get('network.no_internet'));
+    else if (!this.stateService.takeFreshRead()) void this.refreshDashboard();
     if (await this.utils.isLoadingOverlay()) await this.utils.dismissLoading();
   }
 

@@ -10,16 +10,16 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 import { BasePage } from '../../core/app/base.page';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
 import { OnboardingService } from '../../core/app/onboarding.service';
+import { registerSlides } from '../../core/app/slides';
 import { WayFinder } from '../../core/app/way-finder';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 
-register();
+registerSlides();
 
 /** Three introduction slides before the first aligner setting: the chat, the notifications, the progress. */
 @Component({

@@ -5,10 +5,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { KvButtonComponent } from '../../../core/app/kv-button/kv-button.component';
+import { Overlays } from '../../../core/app/overlays';
 import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 import { FeedbackService } from '../../feedback.service';
 
@@ -82,7 +82,7 @@ export const COMMENT_MAX_LENGTH = 2000;
 })
 export class CommentComponent {
   private readonly feedback = inject(FeedbackService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   protected readonly maxLength = COMMENT_MAX_LENGTH;
   protected readonly text = signal(this.feedback.customerComment());
@@ -99,6 +99,6 @@ export class CommentComponent {
   }
 
   close(): void {
-    setTimeout(() => void this.modals.dismiss(), CLOSE_DELAY_MS);
+    setTimeout(() => void this.overlays.dismissModal(), CLOSE_DELAY_MS);
   }
 }

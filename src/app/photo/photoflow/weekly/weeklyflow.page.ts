@@ -1,15 +1,15 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { register } from 'swiper/element/bundle';
 import { BackBarComponent } from '../../../core/app/back-bar/back-bar.component';
 import { KvButtonComponent } from '../../../core/app/kv-button/kv-button.component';
 import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../../services/reporting/analytics.service';
 import { PhotoFlow, PhotoType } from '../../camera.service';
 import { PhotoFlowBase } from '../photoflow-base';
+import { registerSlides } from '../../../core/app/slides';
 
-register();
+registerSlides();
 
 /** The weekly check-up's instructions: three slides, or one page once the patient asked for less detail. */
 @Component({
