@@ -93,7 +93,7 @@ describe('a stored sign-in whose account was never loaded', () => {
     await expect.poll(() => page.getByTestId('splash').isVisible()).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/');
     expect((await storedState(page))?.auth?.token['access_token']).toEqual(expect.any(String));
-    expect(await storedUserId(page)).toBeNull();
+    await expect.poll(() => storedUserId(page)).toBeNull();
     await screenshot(page, 'session-token-only-unavailable');
 
     await page.unroute('**/mobile/api/v1/users/me', unavailable);

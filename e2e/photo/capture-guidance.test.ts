@@ -74,12 +74,12 @@ describe('advice on the photo before it is sent', () => {
     await arriveAtScreen(page, '/home/gallery');
 
     await pickForWeekly(page, asFile('dark.jpg', pictures.dark));
-    expect(await advice(page)).toEqual(['dark']);
+    await expect.poll(() => advice(page)).toEqual(['dark']);
     const guidance = shown(page, 'confirm-guidance');
     await expect.poll(() => guidance.textContent()).toContain('It is too dark.');
-    expect(await guidance.textContent()).toContain('You can also send it as it is.');
+    await expect.poll(() => guidance.textContent()).toContain('You can also send it as it is.');
     // Advice only: the photo can be sent as it is.
-    expect(await shown(page, 'confirm-send').locator('button').isEnabled()).toBe(true);
+    await expect.poll(() => shown(page, 'confirm-send').locator('button').isEnabled()).toBe(true);
     await screenshot(page, 'photo-confirm-too-dark');
 
     for (const [name, issues] of [
@@ -89,7 +89,7 @@ describe('advice on the photo before it is sent', () => {
       ['blurred', ['blurred']],
     ] as const) {
       await retakeWith(page, asFile(`${name}.jpg`, pictures[name]));
-      expect(await advice(page), name).toEqual(issues);
+      await expect.poll(() => advice(page), { message: name }).toEqual(issues);
       if (name === 'blurred') await screenshot(page, 'photo-confirm-blurred');
     }
 
@@ -113,7 +113,7 @@ describe('advice on the photo before it is sent', () => {
     // The browser's camera shows a turning shape on a plain ground: how sharp it reads depends on the moment taken.
     const told = await advice(page);
     expect(told.every((issue) => ['blurred', 'flat'].includes(issue))).toBe(true);
-    expect(await shown(page, 'confirm-send').locator('button').isEnabled()).toBe(true);
+    await expect.poll(() => shown(page, 'confirm-send').locator('button').isEnabled()).toBe(true);
     await screenshot(page, 'photo-confirm-camera-advice');
   });
 });

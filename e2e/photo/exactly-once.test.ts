@@ -51,8 +51,8 @@ describe('a check-up is sent once', () => {
     // Back on the answers, as with the back button: nothing is left to send.
     await page.goBack();
     await arriveAtScreen(page, '/home/photofeedback');
-    expect(await page.getByTestId('feedback-send').locator('button').isDisabled()).toBe(true);
-    expect(await page.locator('[data-testid="feedback-page-1"] [aria-checked="true"]').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('feedback-send').locator('button').isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('[data-testid="feedback-page-1"] [aria-checked="true"]').count()).toBe(0);
     await screenshot(page, 'photo-feedback-after-send');
 
     const { treatment, checkUps } = await checkUpsOf(client, entry);
@@ -142,7 +142,7 @@ describe('a check-up is sent once', () => {
       await arriveAtScreen(page, screen);
     }
     await expect.poll(() => pendingTiles(page).count()).toBe(1);
-    expect(await shown(page, 'badge-gallery').textContent()).toBe('!');
+    await expect.poll(() => shown(page, 'badge-gallery').textContent()).toBe('!');
     await expect.poll(() => pendingTiles(page).locator('img.tile__picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await screenshot(page, 'photo-gallery-pending-at-once');
 
@@ -154,7 +154,7 @@ describe('a check-up is sent once', () => {
     await expect
       .poll(() => pictures.evaluateAll((images) => images.filter((img) => (img as HTMLImageElement).naturalWidth === 0).length))
       .toBe(0);
-    expect(await pendingTiles(page).count()).toBe(1);
+    await expect.poll(() => pendingTiles(page).count()).toBe(1);
     await screenshot(page, 'photo-gallery-offline-restart');
 
     await page.unroute('**/mobile/api/**');

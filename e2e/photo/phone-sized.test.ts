@@ -65,9 +65,9 @@ describe('photos as phones make them', () => {
     await pickForWeekly(page, { name: 'teeth.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('Dentist on Tuesday at 9, bring the aligner case.\n') });
     const refusal = shown(page, 'confirm-refused');
     await refusal.waitFor();
-    expect(await refusal.textContent()).toContain('This file is not a photo that can be sent.');
-    expect(await page.getByTestId('confirm-picture').count()).toBe(0);
-    expect(await shown(page, 'confirm-send').locator('button').isDisabled()).toBe(true);
+    await expect.poll(() => refusal.textContent()).toContain('This file is not a photo that can be sent.');
+    await expect.poll(() => page.getByTestId('confirm-picture').count()).toBe(0);
+    await expect.poll(() => shown(page, 'confirm-send').locator('button').isDisabled()).toBe(true);
     await screenshot(page, 'photo-confirm-not-a-picture');
     expect((await checkUpsOf(client, entry)).checkUps.length).toBe(before);
   });

@@ -51,7 +51,7 @@ describe('comparing progress', () => {
     await arriveAtScreen(page, '/home/compare');
     await expect.poll(() => captions(page)).toEqual([expected[0], expected.at(-1)]);
     await picturesShown(page);
-    expect(await shown(page, 'compare-later-next').isDisabled()).toBe(true);
+    await expect.poll(() => shown(page, 'compare-later-next').isDisabled()).toBe(true);
     await screenshot(page, 'photo-compare-side-by-side');
 
     // A step on for the earlier photo, up to the one before the later photo; then a step back for the later one.
@@ -68,7 +68,7 @@ describe('comparing progress', () => {
     // The divider follows the slider: the earlier photo left of it, the later one right.
     await range.fill('30');
     await expect.poll(() => shown(page, 'compare-later-picture').evaluate((img) => (img as HTMLImageElement).style.clipPath)).toBe('inset(0px 0px 0px 30%)');
-    expect(await range.getAttribute('aria-valuetext')).toBe('30% earlier photo, 70% later photo');
+    await expect.poll(() => range.getAttribute('aria-valuetext')).toBe('30% earlier photo, 70% later photo');
     await picturesShown(page);
     await screenshot(page, 'photo-compare-slider');
 

@@ -45,30 +45,38 @@ describe('a check-up sent without a connection', () => {
   });
   afterAll(() => system?.close());
 
-  it('is kept on the phone, shown waiting, and sent by itself exactly once when the connection returns after a reload', async () => {
-    const patient = demoAccount('inProgress');
-    const { page } = await openSignedIn(system, patient.email, { serviceWorkers: 'allow', beforeStart: emulateConnection });
-    const { client, entry } = await patientApi(system, patient.email);
+  /**
+   * A weekly check-up answered from the gallery's plus tile and sent with the phone offline.
+   * Offline, the screens' code comes from the worker, as an installed app's does (a phone's is in the app).
+   */
+  async function sendWithoutConnection(login: string) {
+    const { page } = await openSignedIn(system, login, { serviceWorkers: 'allow', beforeStart: emulateConnection });
+    const { client, entry } = await patientApi(system, login);
     const before = (await checkUpsOf(client, entry)).checkUps.length;
     await keptForOffline(page);
     await shown(page, 'tab-gallery').click();
     await arriveAtScreen(page, '/home/gallery');
     await pickForWeekly(page, LOWER_TEETH_JPEG);
     await answerWeekly(page);
-
     await goOffline(page);
     await sendAndSeeItKept(page);
+    return { page, client, entry, before };
+  }
+
+  it('is kept on the phone, shown waiting, and sent by itself exactly once when the connection returns after a reload', async () => {
+    const patient = demoAccount('inProgress');
+    const { page, client, entry, before } = await sendWithoutConnection(patient.email);
     await expect.poll(() => waitingTiles(page).count()).toBe(1);
-    expect(await waitingTiles(page).getAttribute('aria-label')).toMatch(/^Check-up of \d{1,2} \w+ \d{4}, waiting to send$/);
+    await expect.poll(() => waitingTiles(page).getAttribute('aria-label')).toMatch(/^Check-up of \d{1,2} \w+ \d{4}, waiting to send$/);
     await expect.poll(() => waitingTiles(page).locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    expect(await shown(page, 'badge-gallery').textContent()).toBe('!');
+    await expect.poll(() => shown(page, 'badge-gallery').textContent()).toBe('!');
     await screenshot(page, 'photo-gallery-waiting');
 
     // Closed and opened again without a connection: the app comes from its worker, the check-up stays.
     await page.reload();
     const toast = page.locator('ion-toast');
     await expect.poll(() => toast.evaluate((t) => t.shadowRoot?.querySelector('button')?.textContent?.trim())).toBe('RELOAD');
-    expect(await keptOnPhone(page)).toHaveLength(1);
+    await expect.poll(() => keptOnPhone(page)).toHaveLength(1);
     expect((await checkUpsOf(client, entry)).checkUps.length).toBe(before);
 
     await goOnline(page);
@@ -136,30 +144,20 @@ describe('a check-up sent without a connection', () => {
 
   it('can be deleted by the patient while it waits: nothing is sent when the connection returns', async () => {
     const patient = demoAccount('ambassador');
-    // Offline, the screens' code comes from the worker, as an installed app's does (a phone's is in the app).
-    const { page } = await openSignedIn(system, patient.email, { serviceWorkers: 'allow', beforeStart: emulateConnection });
-    const { client, entry } = await patientApi(system, patient.email);
-    const before = (await checkUpsOf(client, entry)).checkUps.length;
-    await keptForOffline(page);
-    await shown(page, 'tab-gallery').click();
-    await arriveAtScreen(page, '/home/gallery');
-    await pickForWeekly(page, LOWER_TEETH_JPEG);
-    await answerWeekly(page);
-    await goOffline(page);
-    await sendAndSeeItKept(page);
+    const { page, client, entry, before } = await sendWithoutConnection(patient.email);
 
     await presented(page, 'ionActionSheetDidPresent', () => waitingTiles(page).click());
     const sheet = page.getByTestId('waiting-sheet');
-    expect(await sheet.textContent()).toContain('Waiting to send.');
+    await expect.poll(() => sheet.textContent()).toContain('Waiting to send.');
     await screenshot(page, 'photo-waiting-sheet');
     await presented(page, 'ionAlertDidPresent', () => sheet.locator('button', { hasText: 'Delete' }).click());
     const confirm = page.getByTestId('waiting-delete-alert');
-    expect(await confirm.textContent()).toContain('Delete this check-up?');
+    await expect.poll(() => confirm.textContent()).toContain('Delete this check-up?');
     await screenshot(page, 'photo-waiting-delete');
     await confirm.locator('button', { hasText: 'Delete' }).click();
     await expect.poll(() => page.getByTestId('gallery-waiting').count()).toBe(0);
     await expect.poll(() => shown(page, 'badge-gallery').count()).toBe(0);
-    expect(await keptOnPhone(page)).toEqual([]);
+    await expect.poll(() => keptOnPhone(page)).toEqual([]);
 
     await goOnline(page);
     // Back online, the gallery loads from the server: the check-up was never sent.

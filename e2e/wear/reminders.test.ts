@@ -5,7 +5,7 @@ import { demoAccount, shown } from '../support/account-flows';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, eventsNamed, patientApi } from '../support/home-flows';
 import { pick } from '../support/photo-flows';
-import { browserNow, openWearPhone, quietTime, recordOf, shownNotifications, tapNotification } from './wear-flows';
+import { browserNow, openWearPhone, quietTime, recordOf, replanned, shownNotifications, tapNotification } from './wear-flows';
 
 const inProgress = demoAccount('inProgress');
 const france = demoAccount('france');
@@ -55,7 +55,7 @@ describe('local reminders, shown by the browser while the app runs', () => {
     expect([evening?.kind, morning?.kind]).toEqual(['change_evening', 'change_morning']);
 
     await moveClockTo(page, evening!.at.getTime() - MIN);
-    expect(await shownNotifications(page)).toEqual([]);
+    await expect.poll(() => shownNotifications(page)).toEqual([]);
     await moveClockTo(page, evening!.at.getTime() + MIN);
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
     const [first] = await shownNotifications(page);
@@ -81,11 +81,11 @@ describe('local reminders, shown by the browser while the app runs', () => {
     const toggle = shown(page, 'wear-toggle');
     const label = async () => ((await toggle.textContent()) ?? '').trim();
 
-    await toggle.click();
+    await replanned(page, () => toggle.click());
     await expect.poll(label).toBe('Aligners in');
     const firstOut = await browserNow(page);
     await page.clock.fastForward(29 * MIN);
-    expect(await shownNotifications(page)).toEqual([]);
+    await expect.poll(() => shownNotifications(page)).toEqual([]);
     await page.clock.fastForward(2 * MIN);
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
     const [reminder] = await shownNotifications(page);
@@ -96,17 +96,17 @@ describe('local reminders, shown by the browser while the app runs', () => {
     await arriveAtScreen(page, '/home/dashboard');
 
     // In, then out for five minutes only: that reminder is called off.
-    await toggle.click();
+    await replanned(page, () => toggle.click());
     await expect.poll(label).toBe('Aligners out');
-    await toggle.click();
+    await replanned(page, () => toggle.click());
     await expect.poll(label).toBe('Aligners in');
     await page.clock.fastForward(5 * MIN);
-    await toggle.click();
+    await replanned(page, () => toggle.click());
     await expect.poll(label).toBe('Aligners out');
     await page.clock.fastForward(40 * MIN);
 
     // Out once more: only this one reminds.
-    await toggle.click();
+    await replanned(page, () => toggle.click());
     await expect.poll(label).toBe('Aligners in');
     const lastOut = await browserNow(page);
     await page.clock.fastForward(31 * MIN);
@@ -130,7 +130,7 @@ describe('local reminders, shown by the browser while the app runs', () => {
     expect(newEvening!.at.getTime()).toBeGreaterThan(oldMorning!.at.getTime());
 
     await moveClockTo(page, oldMorning!.at.getTime() + MIN);
-    expect(await shownNotifications(page)).toEqual([]);
+    await expect.poll(() => shownNotifications(page)).toEqual([]);
     await moveClockTo(page, newEvening!.at.getTime() + MIN);
     await expect.poll(async () => (await shownNotifications(page)).map((n) => n.body)).toEqual(['Tomorrow you change to aligner 6. Keep it ready tonight.']);
     expect(oldEvening!.at.getTime()).toBeLessThan(oldMorning!.at.getTime());
@@ -144,18 +144,18 @@ describe('local reminders, shown by the browser while the app runs', () => {
     const toggle = shown(page, 'wear-toggle');
     const label = async () => ((await toggle.textContent()) ?? '').trim();
     // Out once: its reminder shows that this page shows reminders.
-    await toggle.click();
+    await replanned(page, () => toggle.click());
     await expect.poll(label).toBe('Aligners in');
     await page.clock.fastForward(31 * MIN);
     await expect.poll(async () => (await shownNotifications(page)).map((n) => n.title)).toEqual(['Your aligners are still out']);
     // In, and out again: a second reminder is pending when the treatment is paused.
-    await toggle.click();
+    await replanned(page, () => toggle.click());
     await expect.poll(label).toBe('Aligners out');
-    await toggle.click();
+    await replanned(page, () => toggle.click());
     await expect.poll(label).toBe('Aligners in');
 
     await operator(system, austria.email, { status: 'PAUSED' });
-    await refreshDashboard(page);
+    await replanned(page, () => refreshDashboard(page));
     // A paused treatment has no wear card: its aligners are not worn on a schedule meanwhile.
     await expect.poll(() => shown(page, 'wear-card').count()).toBe(0);
 

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { HOUR_MS, WearLog, WearRecord, WearSettings, wearDay, type OutPeriod } from '../../src/app/core/model';
 import { watchDeviceLog, type DeviceLog } from '../support/device-log';
 import { PHONE_VIEWPORT, type System } from '../support/harness';
@@ -51,8 +52,11 @@ export async function openWearPhone(system: System, login: string, options: Wear
   await page.addInitScript(recordNotifications);
   await page.clock.install({ time: options.time });
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(system.appOrigin);
-  await arriveAtScreen(page, '/home/dashboard');
+  // The reminders start once the first screen is drawn: a test that moves the clock waits for their first plan.
+  await replanned(page, async () => {
+    await page.goto(system.appOrigin);
+    await arriveAtScreen(page, '/home/dashboard');
+  });
   return { page, context, log };
 }
 
@@ -68,6 +72,7 @@ declare global {
   interface Window {
     kvNotifications?: (ShownNotification & { notification: Notification })[];
     kvPermissionRequests?: number;
+    kvPermissionReads?: number;
   }
 }
 
@@ -78,12 +83,14 @@ function recordNotifications(): void {
   const shown: NonNullable<Window['kvNotifications']> = [];
   window.kvNotifications = shown;
   window.kvPermissionRequests = 0;
+  window.kvPermissionReads = 0;
   class Recorded extends Real {
     constructor(title: string, options?: NotificationOptions) {
       super(title, options);
       shown.push({ title, body: options?.body ?? '', at: Date.now(), notification: this });
     }
     static override get permission(): NotificationPermission {
+      window.kvPermissionReads = (window.kvPermissionReads ?? 0) + 1;
       return Real.permission;
     }
     static override requestPermission(): Promise<NotificationPermission> {
@@ -96,6 +103,17 @@ function recordNotifications(): void {
 
 export function shownNotifications(page: Page): Promise<ShownNotification[]> {
   return page.evaluate(() => (window.kvNotifications ?? []).map(({ title, body, at }) => ({ title, body, at })));
+}
+
+/**
+ * Runs the action and waits until the app has planned its reminders anew: each plan it hands the
+ * phone's notifications asks them for the permission first (and only the reminders ask it).
+ */
+export async function replanned(page: Page, action: () => Promise<unknown>): Promise<void> {
+  const reads = () => page.evaluate(() => window.kvPermissionReads ?? 0);
+  const before = await reads();
+  await action();
+  await expect.poll(reads).toBeGreaterThan(before);
 }
 
 export function permissionRequests(page: Page): Promise<number> {

@@ -40,11 +40,11 @@ describe('the wear-time tracker', () => {
   it('takes the aligners out and in from the dashboard, runs a timer meanwhile and counts today against the goal, across a restart', async () => {
     const { page, log } = await openWearPhone(system, inProgress.email, { time: quietTime() });
     const card = shown(page, 'wear-card');
-    expect(await text(shown(page, 'wear-intro'))).toContain('Tap “Aligners out”');
+    await expect.poll(() => text(shown(page, 'wear-intro'))).toContain('Tap “Aligners out”');
     await screenshot(page, 'wear-dashboard-first');
     await shown(page, 'wear-history-link').click();
     await arriveAtScreen(page, '/home/weartime');
-    expect(await text(shown(page, 'wear-history-empty'))).toBe('Nothing recorded yet. On the dashboard, tap “Aligners out” whenever you take your aligners out.');
+    await expect.poll(() => text(shown(page, 'wear-history-empty'))).toBe('Nothing recorded yet. On the dashboard, tap “Aligners out” whenever you take your aligners out.');
     await screenshot(page, 'wear-history-empty');
     await shown(page, 'back').click();
     await arriveAtScreen(page, '/home/dashboard');
@@ -57,14 +57,14 @@ describe('the wear-time tracker', () => {
 
     await shown(page, 'wear-toggle').click();
     await expect.poll(() => text(shown(page, 'wear-toggle'))).toBe('Aligners out');
-    expect(await shown(page, 'wear-timer').count()).toBe(0);
+    await expect.poll(() => shown(page, 'wear-timer').count()).toBe(0);
     const record = (await storedRecord(page))!;
     expect(record.log.periods).toHaveLength(1);
     const [period] = record.log.periods;
     expect(period!.until! - period!.from).toBeGreaterThanOrEqual(12 * MIN);
     expect(period!.until! - period!.from).toBeLessThan(13 * MIN);
     await expect.poll(async () => text(shown(page, 'wear-today'))).toBe(wornToday(record, await browserNow(page)));
-    expect(await text(shown(page, 'wear-goal'))).toBe('of 22 h goal');
+    await expect.poll(() => text(shown(page, 'wear-goal'))).toBe('of 22 h goal');
     await screenshot(page, 'wear-dashboard-in');
 
     expect(eventsNamed(log, 'app_dashboard_wear_out_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'dashboard' }]);
@@ -74,7 +74,7 @@ describe('the wear-time tracker', () => {
     await page.reload();
     await arriveAtScreen(page, '/home/dashboard');
     await expect.poll(async () => text(shown(page, 'wear-today'))).toBe(wornToday(record, await browserNow(page)));
-    expect(await card.count()).toBe(1);
+    await expect.poll(() => card.count()).toBe(1);
   });
 
   it('sits below the notification and the aligner figures without pushing them aside', async () => {
@@ -82,7 +82,7 @@ describe('the wear-time tracker', () => {
     const figures = await shown(page, 'figures').boundingBox();
     const card = await shown(page, 'wear-card').boundingBox();
     expect(card!.y).toBeGreaterThanOrEqual(figures!.y + figures!.height);
-    expect(await shown(page, 'notification-link').isVisible()).toBe(true);
+    await expect.poll(() => shown(page, 'notification-link').isVisible()).toBe(true);
     await screenshot(page, 'wear-dashboard-notification');
     await shown(page, 'wear-card').scrollIntoViewIfNeeded();
     await screenshot(page, 'wear-dashboard-notification-scrolled');
@@ -94,8 +94,8 @@ describe('the wear-time tracker', () => {
     const { page, log } = await openWearPhone(system, inProgress.email, { time, record: recordOf([{ from: out, until: null }]) });
     const since = new Date(out);
     const sinceText = startOfLocalDay(since).getTime() === startOfLocalDay(time).getTime() ? clockTime(since) : `yesterday at ${clockTime(since)}`;
-    expect(await text(shown(page, 'wear-question'))).toBe(squeeze(`Your aligners have been out since ${sinceText}, more than 8 hours. Are they back in?`));
-    expect(await shown(page, 'wear-toggle').count()).toBe(0);
+    await expect.poll(() => text(shown(page, 'wear-question'))).toBe(squeeze(`Your aligners have been out since ${sinceText}, more than 8 hours. Are they back in?`));
+    await expect.poll(() => shown(page, 'wear-toggle').count()).toBe(0);
     expect(eventsNamed(log, 'app_dashboard_wear_forgotten').map((e) => e.params)).toEqual([{ content_type: 'page_change', item: 'dashboard' }]);
     await screenshot(page, 'wear-dashboard-forgotten');
 
@@ -120,7 +120,7 @@ describe('the wear-time tracker', () => {
     await page.reload();
     await arriveAtScreen(page, '/home/dashboard');
     await expect.poll(() => text(shown(page, 'wear-toggle'))).toBe('Aligners in');
-    expect(await shown(page, 'wear-question').count()).toBe(0);
+    await expect.poll(() => shown(page, 'wear-question').count()).toBe(0);
     expect(eventsNamed(log, 'app_dashboard_wear_forgotten_stillout_click')).toHaveLength(1);
   });
 
@@ -157,10 +157,10 @@ describe('the wear-time tracker', () => {
       expect((await rows()).slice(1)).toEqual(expected.slice(1));
       expect((await rows())[0]).toMatch(/^Today /);
       const summary = wearSummary(days);
-      expect(await text(shown(page, 'wear-average'))).toBe(hoursMinutes(summary.averageWornMs!));
-      expect(await text(shown(page, 'wear-goal-days'))).toBe(`Goal of 22 h reached on ${summary.goalMetDays} of ${summary.countedDays} days`);
-      expect(await shown(page, 'wear-chart').getAttribute('aria-hidden')).toBe('true');
-      expect(await shown(page, 'wear-bar').count()).toBe(range);
+      await expect.poll(() => text(shown(page, 'wear-average'))).toBe(hoursMinutes(summary.averageWornMs!));
+      await expect.poll(() => text(shown(page, 'wear-goal-days'))).toBe(`Goal of 22 h reached on ${summary.goalMetDays} of ${summary.countedDays} days`);
+      await expect.poll(() => shown(page, 'wear-chart').getAttribute('aria-hidden')).toBe('true');
+      await expect.poll(() => shown(page, 'wear-bar').count()).toBe(range);
       await screenshot(page, `wear-history-${range}`);
     }
     expect(eventsNamed(log, 'app_weartime_30days_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'dashboard' }]);
@@ -176,9 +176,9 @@ describe('the wear-time tracker', () => {
     const change = shown(page, 'wear-change-toggle');
     const out = shown(page, 'wear-out-toggle');
     const checked = (toggle: typeof change) => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked);
-    expect(await text(shown(page, 'wear-goal-value'))).toBe('22 h');
+    await expect.poll(() => text(shown(page, 'wear-goal-value'))).toBe('22 h');
     expect([await checked(change), await checked(out)]).toEqual([false, false]);
-    expect(await shown(page, 'wear-delay-row').count()).toBe(0);
+    await expect.poll(() => shown(page, 'wear-delay-row').count()).toBe(0);
     await screenshot(page, 'wear-settings');
 
     await pick(page, 'wear-goal-row', '21\u00a0h');
@@ -189,28 +189,28 @@ describe('the wear-time tracker', () => {
     // Not now: the switch goes back off and the browser asks nothing.
     const alert = page.locator('ion-alert');
     await presented(page, 'ionAlertDidPresent', () => change.click());
-    expect(await text(alert.locator('.alert-message'))).toContain('the app needs to show notifications');
+    await expect.poll(() => text(alert.locator('.alert-message'))).toContain('the app needs to show notifications');
     await screenshot(page, 'wear-settings-permission');
     await alert.getByRole('button', { name: 'Not now' }).click();
     await alert.waitFor({ state: 'detached' });
     await expect.poll(() => checked(change)).toBe(false);
-    expect(await permissionRequests(page)).toBe(0);
+    await expect.poll(() => permissionRequests(page)).toBe(0);
 
     // Continue: the browser's question follows (answered yes here), and only this reminder comes on.
     await presented(page, 'ionAlertDidPresent', () => change.click());
     await context.grantPermissions(['notifications'], { origin: system.appOrigin });
     await alert.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(async () => (await storedRecord(page))?.settings.reminders).toEqual({ change: true, out: false });
-    expect(await checked(change)).toBe(true);
-    expect(await permissionRequests(page)).toBe(1);
-    expect(await checked(out)).toBe(false);
+    await expect.poll(() => checked(change)).toBe(true);
+    await expect.poll(() => permissionRequests(page)).toBe(1);
+    await expect.poll(() => checked(out)).toBe(false);
 
     // Once allowed, the second switch asks nothing.
     await out.click();
     await expect.poll(async () => (await storedRecord(page))?.settings.reminders).toEqual({ change: true, out: true });
-    expect(await checked(out)).toBe(true);
-    expect(await page.locator('ion-alert').count()).toBe(0);
-    expect(await permissionRequests(page)).toBe(1);
+    await expect.poll(() => checked(out)).toBe(true);
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await expect.poll(() => permissionRequests(page)).toBe(1);
     await pick(page, 'wear-delay-row', '45\u00a0min');
     await expect.poll(() => text(shown(page, 'wear-delay-value'))).toBe('45 min');
     expect((await storedRecord(page))!.settings.outReminderMinutes).toBe(45);
@@ -220,7 +220,7 @@ describe('the wear-time tracker', () => {
 
     await shown(page, 'tab-dashboard').click();
     await arriveAtScreen(page, '/home/dashboard');
-    expect(await text(shown(page, 'wear-intro'))).toContain('Aligners out');
+    await expect.poll(() => text(shown(page, 'wear-intro'))).toContain('Aligners out');
     await shown(page, 'wear-toggle').click();
     await expect.poll(() => text(shown(page, 'wear-goal'))).toBe('of 21 h goal');
   });
@@ -228,7 +228,7 @@ describe('the wear-time tracker', () => {
   it('forgets the wear record at sign-out, like the other personal data on the phone', async () => {
     const time = quietTime();
     const { page } = await openWearPhone(system, inProgress.email, { time, record: recordOf([{ from: time.getTime() - HOUR, until: time.getTime() - 30 * MIN }]) });
-    expect(await storedRecord(page)).not.toBeNull();
+    await expect.poll(() => storedRecord(page)).not.toBeNull();
     await shown(page, 'tab-settings').click();
     await arriveAtScreen(page, '/home/settings');
     const alert = page.locator('ion-alert');
