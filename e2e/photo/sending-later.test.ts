@@ -46,21 +46,28 @@ describe('a check-up sent without a connection', () => {
   afterAll(() => system?.close());
 
   /**
-   * A weekly check-up answered from the gallery's plus tile and sent with the phone offline.
-   * Offline, the screens' code comes from the worker, as an installed app's does (a phone's is in the app).
+   * A weekly check-up answered from the gallery's plus tile, ready to send. `offline`: the phone
+   * can go without a connection, and the screens' code then comes from the worker, as an installed
+   * app's does (a phone's is in the app).
    */
-  async function sendWithoutConnection(login: string) {
-    const { page } = await openSignedIn(system, login, { serviceWorkers: 'allow', beforeStart: emulateConnection });
+  async function answeredCheckUp(login: string, offline = false) {
+    const { page } = await openSignedIn(system, login, offline ? { serviceWorkers: 'allow', beforeStart: emulateConnection } : {});
     const { client, entry } = await patientApi(system, login);
     const before = (await checkUpsOf(client, entry)).checkUps.length;
-    await keptForOffline(page);
+    if (offline) await keptForOffline(page);
     await shown(page, 'tab-gallery').click();
     await arriveAtScreen(page, '/home/gallery');
     await pickForWeekly(page, LOWER_TEETH_JPEG);
     await answerWeekly(page);
-    await goOffline(page);
-    await sendAndSeeItKept(page);
     return { page, client, entry, before };
+  }
+
+  /** The same, sent with the phone offline. */
+  async function sendWithoutConnection(login: string) {
+    const answered = await answeredCheckUp(login, true);
+    await goOffline(answered.page);
+    await sendAndSeeItKept(answered.page);
+    return answered;
   }
 
   it('is kept on the phone, shown waiting, and sent by itself exactly once when the connection returns after a reload', async () => {
@@ -95,13 +102,7 @@ describe('a check-up sent without a connection', () => {
 
   it('is sent at the next start when the API could not be reached, once', async () => {
     const patient = demoAccount('austria');
-    const { page } = await openSignedIn(system, patient.email);
-    const { client, entry } = await patientApi(system, patient.email);
-    const before = (await checkUpsOf(client, entry)).checkUps.length;
-    await shown(page, 'tab-gallery').click();
-    await arriveAtScreen(page, '/home/gallery');
-    await pickForWeekly(page, LOWER_TEETH_JPEG);
-    await answerWeekly(page);
+    const { page, before } = await answeredCheckUp(patient.email);
 
     // The phone is online; the API does not answer.
     await page.route('**/mobile/api/**', (route) => route.abort('connectionrefused'));
@@ -117,13 +118,7 @@ describe('a check-up sent without a connection', () => {
 
   it('finds the check-up whose answer was lost, after a restart, and sends its photo there instead of a second check-up', async () => {
     const patient = demoAccount('france');
-    const { page } = await openSignedIn(system, patient.email);
-    const { client, entry } = await patientApi(system, patient.email);
-    const before = (await checkUpsOf(client, entry)).checkUps.length;
-    await shown(page, 'tab-gallery').click();
-    await arriveAtScreen(page, '/home/gallery');
-    await pickForWeekly(page, LOWER_TEETH_JPEG);
-    await answerWeekly(page);
+    const { page, client, entry, before } = await answeredCheckUp(patient.email);
 
     // The server records the check-up; its answer never reaches the phone, and then nothing more does.
     await page.route('**/mobile/api/**', async (route) => {
