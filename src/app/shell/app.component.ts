@@ -66,6 +66,8 @@ export class AppComponent implements OnDestroy {
   private ended = false;
   private afterSplash?: () => void;
   private afterSplashTimer?: ReturnType<typeof setTimeout>;
+  /** The status bar, the launch screen and the resume listener are set up. */
+  private platformPrepared: Promise<void> = Promise.resolve();
 
   constructor() {
     this.backButton.hideChat = async () => (await this.chat()).hide();
@@ -76,6 +78,13 @@ export class AppComponent implements OnDestroy {
 
   async initializeApp(): Promise<void> {
     await this.platform.ready();
+    // The platform's own steps begin in their order; start-up runs on meanwhile (their code may have
+    // to load first), and the first screen shows once they have ended.
+    this.platformPrepared = this.preparePlatform().catch((error: unknown) => Logger.error(error));
+    await this.run();
+  }
+
+  private async preparePlatform(): Promise<void> {
     await this.systemUi.useBlackStatusBar().catch(() => undefined);
     await this.systemUi.hideLaunchScreen().catch(() => undefined);
     // An app that started offline starts again when it comes back to the foreground.
@@ -85,7 +94,6 @@ export class AppComponent implements OnDestroy {
     });
     if (this.ended) stop();
     else this.stopResume = stop;
-    await this.run();
   }
 
   async run(): Promise<void> {
@@ -102,6 +110,7 @@ export class AppComponent implements OnDestroy {
       await this.syncAppState();
       this.router.initialNavigation();
       await this.backButton.register();
+      await this.platformPrepared;
       this.hideSplashScreen();
     } catch (error) {
       if (error instanceof AccountUnavailable) {
@@ -111,6 +120,7 @@ export class AppComponent implements OnDestroy {
       Logger.error(error);
       await this.state.clear();
       this.router.initialNavigation();
+      await this.platformPrepared;
       this.hideSplashScreen();
     }
     this.loadChatWidgetAfterSplash();
