@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
+import type { DemoAccount } from '../../server/src/index';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccount, shown } from '../support/account-flows';
+import { arriveAt, demoAccount, shown, signIn } from '../support/account-flows';
 import { restartAt } from '../support/check-up-flows';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, openSignedIn, patientApi } from '../support/home-flows';
@@ -9,6 +10,7 @@ import { emulateConnection, goOffline, goOnline, keptForOffline } from '../suppo
 import { presented } from '../support/overlays';
 import { answerWeekly, checkUpsOf, photosOf, pickForWeekly } from '../support/photo-checkups';
 import { LOWER_TEETH_JPEG } from '../support/photo-flows';
+import { DASHBOARD, followWayFinding } from '../support/way-finding';
 
 const photo = readFileSync(LOWER_TEETH_JPEG);
 /** Where the web build keeps the check-ups waiting to be sent. */
@@ -135,6 +137,55 @@ describe('a check-up sent without a connection', () => {
     await sentOnceWithPhoto(system, patient.email, before);
     await expect.poll(() => keptOnPhone(page)).toEqual([]);
     expect((await checkUpsOf(client, entry)).checkUps.length).toBe(before + 1);
+  });
+
+  /** A check-up kept while the API cannot be reached; then the patient's password is set anew elsewhere, which ends the phone's session. */
+  async function keptThenSessionEnded(patient: DemoAccount) {
+    const answered = await answeredCheckUp(patient.email);
+    await answered.page.route('**/mobile/api/**', (route) => route.abort('connectionrefused'));
+    await sendAndSeeItKept(answered.page);
+    await expect.poll(() => waitingTiles(answered.page).count()).toBe(1);
+    const elsewhere = await patientApi(system, patient.email);
+    const profile = await elsewhere.entry.getProfile(elsewhere.client);
+    await profile.changePassword(elsewhere.client, patient.password!);
+    await answered.page.unroute('**/mobile/api/**');
+    // The app starts again: its session has ended, and it shows the landing screen.
+    await answered.page.goto(system.appOrigin);
+    await arriveAt(answered.page, '/entry');
+    return answered;
+  }
+
+  it('stays on the phone through a session that ended without the patient signing out, and goes once the patient signs in again', async () => {
+    const patient = demoAccount('weekly');
+    const { page, before } = await keptThenSessionEnded(patient);
+    await expect.poll(() => keptOnPhone(page)).toHaveLength(1);
+
+    await signIn(page, patient.email, patient.password!);
+    await followWayFinding(page, DASHBOARD);
+    await sentOnceWithPhoto(system, patient.email, before);
+    await expect.poll(() => keptOnPhone(page)).toEqual([]);
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await expect.poll(() => page.getByTestId('gallery-waiting').count()).toBe(0);
+  });
+
+  it('is forgotten, never sent, when another patient signs in on the phone after the session ended', async () => {
+    const patient = demoAccount('weekly');
+    const { page, before } = await keptThenSessionEnded(patient);
+
+    const other = demoAccount('completed');
+    const { client: otherClient, entry: otherEntry } = await patientApi(system, other.email);
+    const otherBefore = (await checkUpsOf(otherClient, otherEntry)).checkUps.length;
+    await signIn(page, other.email, other.password!);
+    await followWayFinding(page, DASHBOARD);
+    await expect.poll(() => keptOnPhone(page)).toEqual([]);
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await expect.poll(() => page.getByTestId('gallery-waiting').count()).toBe(0);
+    await expect.poll(() => shown(page, 'badge-gallery').count()).toBe(0);
+    expect((await checkUpsOf(otherClient, otherEntry)).checkUps.length).toBe(otherBefore);
+    const { client, entry } = await patientApi(system, patient.email);
+    expect((await checkUpsOf(client, entry)).checkUps.length).toBe(before);
   });
 
   it('can be deleted by the patient while it waits: nothing is sent when the connection returns', async () => {

@@ -76,7 +76,7 @@ export class UserFilesService {
     return this.serial(() => this.read());
   }
 
-  /** Forgets every record, on the phone and in memory (sign-out, expired sign-in). */
+  /** Forgets every record, on the phone and in memory (sign-out, another patient's sign-in). */
   clear(): Promise<void> {
     return this.serial(async () => {
       this.records = [];

@@ -67,7 +67,7 @@ export class WearService {
     return this.change((r) => r.withSettings(r.settings.withReminder(kind, on)));
   }
 
-  /** Forgets the record, on the phone and in memory (sign-out, expired sign-in). */
+  /** Forgets the record, on the phone and in memory (sign-out, another patient's sign-in). */
   clear(): Promise<void> {
     return this.serial(async () => {
       await this.store.remove(WEAR_KEY);

@@ -13,7 +13,8 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
 /** What signs the patient out on the device, run in this order. */
 export interface ExpiredSignInSteps {
   clearState(): unknown;
-  clearUserFiles(): unknown;
+  /** Absent: the patient's files stay on the device (for the patient's next sign-in). */
+  clearUserFiles?(): unknown;
   navigate(path: string): unknown;
 }
 
@@ -140,7 +141,7 @@ export class ApiHttpClient {
       }
     };
     await run('clear state', () => steps.clearState());
-    await run('clear user files', () => steps.clearUserFiles());
+    if (steps.clearUserFiles) await run('clear user files', () => steps.clearUserFiles?.());
     await run('navigate', () => steps.navigate('/'));
   }
 }

@@ -33,7 +33,7 @@ describe('a refresh the server refuses', () => {
         { provide: I18nService, useValue: { locale: { language: 'en' } } },
         { provide: GatedFetch, useValue: { isOnline: async () => true } },
         { provide: Router, useValue: { navigateByUrl: async (url: string) => signOutSteps.push(`navigate ${url}`) } },
-        { provide: USER_FILES_CLEANER, useValue: { clear: async () => void signOutSteps.push('clear user files') } },
+        { provide: USER_FILES_CLEANER, useValue: { clear: async () => void signOutSteps.push('clear user files'), claim: async () => undefined } },
       ],
     });
     state = TestBed.inject(StateService);
@@ -42,11 +42,11 @@ describe('a refresh the server refuses', () => {
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('signs the device out while the session it belonged to is still the current one', async () => {
+  it('signs the device out while the session it belonged to is still the current one, leaving the patient’s records for the next sign-in', async () => {
     const call = api.client.get('https://api.kelvora.example/mobile/api/v1/users/me', UserProfile);
     answerRefresh();
     await expect(call).rejects.toMatchObject({ status: 401 });
-    await vi.waitFor(() => expect(signOutSteps).toEqual(['clear user files', 'navigate /']));
+    await vi.waitFor(() => expect(signOutSteps).toEqual(['navigate /']));
     expect(state.snapshot.auth).toBeNull();
   });
 

@@ -10,7 +10,6 @@ import { Flags } from './flags';
 import { GatedFetch } from '../../services/network/gated-fetch';
 import { StateService } from './state.service';
 import { StateTokenStore } from './state-token-store';
-import { USER_FILES_CLEANER } from './user-files-cleaner';
 
 export const CLIENT_ID = 'client_mobile';
 export const SCOPE = 'mobile_device';
@@ -52,13 +51,14 @@ export class ApiService {
   private readonly state = inject(StateService);
   private readonly i18n = inject(I18nService);
   private readonly router = inject(Router);
-  private readonly userFiles = inject(USER_FILES_CLEANER);
 
   readonly localeChannel = new LocaleChannel();
-  /** What ends a session on the device: the state, the photo records, then back to the start. */
+  /**
+   * What ends a session the patient did not end (an expired or refused sign-in): the state, then
+   * back to the start. The patient's records on the phone stay for their next sign-in.
+   */
   private readonly signOutSteps = {
     clearState: () => this.state.clear(),
-    clearUserFiles: () => this.userFiles.clear(),
     navigate: (path: string) => this.router.navigateByUrl(path),
   };
   readonly transport = new ApiHttpClient({
@@ -107,7 +107,6 @@ export class ApiService {
 
   private async signOut(): Promise<void> {
     await this.signOutSteps.clearState();
-    await this.signOutSteps.clearUserFiles();
     await this.signOutSteps.navigate('/');
   }
 

@@ -104,7 +104,8 @@ export class StateService {
    * Refreshes everything from the server for a signed-in patient (at start-up). A failure is
    * reported and leaves the snapshot as it was, unless the server refused the sign-in itself
    * (401: a refused refresh token, a token it no longer accepts): that device is signed out,
-   * as after an expired sign-in, instead of showing a session that can load nothing.
+   * as after an expired sign-in, instead of showing a session that can load nothing. The
+   * patient's records on the phone stay for their next sign-in.
    *
    * A token stored without its account (the app ended while a sign-in loaded it) finishes that
    * sign-in here. When the account cannot be loaded, there is nothing to show signed in: a failure
@@ -125,14 +126,14 @@ export class StateService {
       if (!refused && hadAccount) return;
       if (!refused && mayPass(error)) throw new AccountUnavailable(error);
       await this.clear();
-      await this.userFiles.clear();
     }
   }
 
   /**
    * Reads a signed-in patient's account from the entry point (profile, notification, customer,
    * then the treatment in the patient's own language, and the links) and makes it the state in
-   * one change with the flags given; the gallery follows behind. A failure goes to the caller.
+   * one change with the flags given; the gallery follows behind. Records another patient left on
+   * the phone are forgotten before that change. A failure goes to the caller.
    */
   async startWith(
     entry: EntryPoint,
@@ -148,6 +149,7 @@ export class StateService {
     // The links' reader comes with the first signed-in start, outside the first download.
     const links = new (await import('../model/account/app-links')).LinksService().get(entry);
     const gallery = await this.galleryLoader.empty();
+    await this.userFiles.claim(user.id ?? null);
     const started = await this.change((s) => s.onStart(entry, user, customer, treatment, notification, links, gallery, flags(s)));
     this.freshRead = { state: started, at: this.clock().getTime() };
     this.loadGalleryInBackground(client);

@@ -11,7 +11,7 @@ import { Flags } from './flags';
 import { GALLERY_LOADER } from './gallery-loader';
 import { AccountUnavailable, STATE_KEY, StateService } from './state.service';
 import { StateTokenStore } from './state-token-store';
-import { USER_FILES_CLEANER } from './user-files-cleaner';
+import { RECORDS_OWNER_KEY, USER_RECORDS } from './user-files-cleaner';
 
 const API = 'https://api.kelvora.example/mobile/api/v1';
 
@@ -34,7 +34,7 @@ describe('start-up with a stored token', () => {
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: I18nService, useValue: { locale: { language: 'en' } } },
         { provide: GALLERY_LOADER, useValue: { empty: async () => new Gallery({}), load: async () => null } },
-        { provide: USER_FILES_CLEANER, useValue: { clear: async () => void (userFilesCleared += 1) } },
+        { provide: USER_RECORDS, multi: true, useValue: async () => ({ clear: async () => void (userFilesCleared += 1) }) },
       ],
     });
     state = TestBed.inject(StateService);
@@ -79,7 +79,21 @@ describe('start-up with a stored token', () => {
     await sync();
     expect(state.snapshot.auth).toBeNull();
     expect(store.values.has(STATE_KEY)).toBe(false);
-    expect(userFilesCleared).toBe(1);
+    // The patient did not sign out: photos, check-ups and wear times on the phone wait for their next sign-in.
+    expect(userFilesCleared).toBe(0);
+  });
+
+  it.each<[string, string | null, number]>([
+    ['are the same patient’s', 'u-1', 0],
+    ['were noted before owners were', null, 0],
+    ['are another patient’s', 'u-0', 1],
+  ])('keeps the records on the phone that %s, and forgets them before the account shows otherwise', async (_case, owner, cleared) => {
+    if (owner) store.values.set(RECORDS_OWNER_KEY, owner);
+    const clearedWhenShown: number[] = [];
+    state.observable.subscribe((s) => s.user && clearedWhenShown.push(userFilesCleared));
+    await sync();
+    expect(clearedWhenShown).toEqual([cleared]);
+    expect(store.values.get(RECORDS_OWNER_KEY)).toBe('u-1');
   });
 
   it.each<[string, Record<string, Failure>]>([

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal, type OnDestroy } from '@angular/core';
-import { distinctUntilChanged, skip, type Subscription } from 'rxjs';
+import { distinctUntilChanged, filter, map, skip, type Subscription } from 'rxjs';
 import { ApiService } from '../../core/app/api.service';
 import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
 import { StateService } from '../../core/app/state.service';
@@ -156,7 +156,7 @@ export class CheckUpOutbox implements OnDestroy {
   }
 
   /**
-   * Forgets every kept check-up and deletes its photos (sign-out, expired sign-in), at once: a
+   * Forgets every kept check-up and deletes its photos (sign-out, another patient's sign-in), at once: a
    * send on its way is not waited for, and finds nothing left to note when its answer comes.
    */
   async clear(): Promise<void> {
@@ -310,6 +310,20 @@ export class CheckUpOutbox implements OnDestroy {
         void this.flush();
       }
     });
+    // A sign-in after a session that ended: the patient's kept check-ups go on.
+    this.watching.add(
+      this.state.observable
+        .pipe(
+          map((state) => state.treatment !== null),
+          distinctUntilChanged(),
+          skip(1),
+          filter((signedIn) => signedIn),
+        )
+        .subscribe(() => {
+          this.retries = 0;
+          void this.flush();
+        }),
+    );
     void this.lifecycle
       .onResume(() => void this.flush())
       .then((stop) => (this.ended ? stop() : (this.stopResume = stop)))
