@@ -84,10 +84,10 @@ export class GalleryService {
 
   /** Loads the gallery of the state's treatment and puts it into the state; fails, keeping the state's gallery, when the load fails. */
   async refresh(client: OAuth2Client, state: StateService): Promise<Gallery> {
-    const treatment = state.snapshot.treatment;
+    const { treatment, entry } = state.snapshot;
     if (!treatment) throw new Error('There is no treatment to load the gallery of');
     const gallery = await this.get(client, treatment);
-    await state.change((s) => s.onUpdateGallery(gallery));
+    await state.changeInSession(entry, (s) => s.onUpdateGallery(gallery));
     return gallery;
   }
 

@@ -209,6 +209,22 @@ describe('expired sign-in', () => {
     expect(logged).toEqual(['Sign-out step failed: clear user files']);
   });
 
+  it('does nothing more when the credentials of the refused request are no longer the device’s', async () => {
+    const calls: string[] = [];
+    const steps: ExpiredSignInSteps = {
+      clearState: (used) => {
+        calls.push(`state ${used?.type === 'Bearer' ? used.token : ''}`);
+        return false;
+      },
+      clearUserFiles: () => void calls.push('files'),
+      navigate: () => void calls.push('navigate'),
+    };
+    await expect(transport({ expiredSignIn: steps }).get(url('/jwt-expired'), bearer('old'))).rejects.toMatchObject({ status: 401 });
+    // The steps after it would follow within the same turn of the event loop.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['state old']);
+  });
+
   it.each(['/bad-credentials', '/no-message'])('passes a 401 from %s on without signing out', async (path) => {
     const { calls, steps } = recordingSteps();
     await expect(transport({ expiredSignIn: steps }).get(url(path), null)).rejects.toMatchObject({ status: 401 });

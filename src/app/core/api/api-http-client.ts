@@ -12,7 +12,12 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
 
 /** What signs the patient out on the device, run in this order. */
 export interface ExpiredSignInSteps {
-  clearState(): unknown;
+  /**
+   * Given the credentials the refused request carried. Resolves false when they are no longer the
+   * device's (its session ended, or its token was refreshed, while the request ran): then nothing
+   * more is done.
+   */
+  clearState(used: Credentials): unknown;
   /** Absent: the patient's files stay on the device (for the patient's next sign-in). */
   clearUserFiles?(): unknown;
   navigate(path: string): unknown;
@@ -125,22 +130,23 @@ export class ApiHttpClient {
     }
     if (response.ok) return response;
     const error = new HttpError(response.status, response.statusText, await readErrorBody(response), url);
-    if (isExpiredSignIn(error)) void this.signOut();
+    if (isExpiredSignIn(error)) void this.signOut(outgoing.credentials);
     throw error;
   }
 
-  private async signOut(): Promise<void> {
+  private async signOut(used: Credentials): Promise<void> {
     const steps = this.options.expiredSignIn;
     if (!steps) return;
     // Each step runs even when an earlier one failed: a half signed-out device is worse.
     const run = async (name: string, step: () => unknown) => {
       try {
-        await step();
+        return await step();
       } catch (cause) {
         libraryLog.error(`Sign-out step failed: ${name}`, cause);
+        return undefined;
       }
     };
-    await run('clear state', () => steps.clearState());
+    if ((await run('clear state', () => steps.clearState(used))) === false) return;
     if (steps.clearUserFiles) await run('clear user files', () => steps.clearUserFiles?.());
     await run('navigate', () => steps.navigate('/'));
   }

@@ -6,6 +6,7 @@ import { MemoryStore } from '../../../testing/memory-store';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { UserProfile } from '../model';
+import type { AppState } from './app-state';
 import { ApiService } from './api.service';
 import { GatedFetch } from '../../services/network/gated-fetch';
 import { StateService } from './state.service';
@@ -59,5 +60,56 @@ describe('a refresh the server refuses', () => {
     await state.change((s) => s);
     expect(state.snapshot.auth?.token.access_token).toBe('access-b');
     expect(signOutSteps).toEqual([]);
+  });
+});
+
+describe('a "JWT expired" answer', () => {
+  let state: StateService;
+  let api: ApiService;
+  let navigated: string[];
+  let answerUsers: () => void;
+  let sentWith: string | null;
+  const patientA = accessToken(0, { access_token: 'access-a', refresh_token: 'refresh-a' });
+  const patientB = accessToken(0, { access_token: 'access-b', refresh_token: 'refresh-b' });
+
+  beforeEach(async () => {
+    navigated = [];
+    sentWith = null;
+    const held = new Promise<void>((resolve) => (answerUsers = resolve));
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      sentWith = (init.headers as Record<string, string>)['Authorization'] ?? null;
+      await held;
+      return Response.json({ message: 'JWT expired at 2026-12-24T00:00:00Z' }, { status: 401 });
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+        { provide: I18nService, useValue: { locale: { language: 'en' } } },
+        { provide: GatedFetch, useValue: { isOnline: async () => true } },
+        { provide: Router, useValue: { navigateByUrl: async (url: string) => navigated.push(url) } },
+      ],
+    });
+    state = TestBed.inject(StateService);
+    api = TestBed.inject(ApiService);
+    await state.change((s) => s.onAccessToken(patientA));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const refreshed = accessToken(0, { access_token: 'access-a2', refresh_token: 'refresh-a2' });
+  it.each<[string, ((s: AppState) => AppState) | null, string | null]>([
+    ['still signed in with that token', null, null],
+    ['another patient signed in meanwhile', (s) => s.onAccessToken(patientB), 'access-b'],
+    ['the token was refreshed meanwhile', (s) => s.onRefreshToken(refreshed), 'access-a2'],
+  ])('ends the session only when it is the one whose token was refused: %s', async (_case, meanwhile, kept) => {
+    const call = api.client.get('https://api.kelvora.example/mobile/api/v1/users/me', UserProfile);
+    await vi.waitFor(() => expect(sentWith).toBe('Bearer access-a'));
+    if (meanwhile) await state.change(meanwhile);
+    answerUsers();
+    await expect(call).rejects.toMatchObject({ status: 401 });
+    // A sign-out would have queued its clear by now; this change runs after it.
+    await state.change((s) => s);
+    expect(state.snapshot.auth?.token.access_token ?? null).toBe(kept);
+    if (!kept) await vi.waitFor(() => expect(navigated).toEqual(['/']));
+    else expect(navigated).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { environment } from '../../../environments/environment';
-import { ApiHttpClient, isHttpError, LocaleChannel, OAuth2Client, type AccessToken, type TokenResponse, type TokenStore } from '../api';
+import { ApiHttpClient, isHttpError, LocaleChannel, OAuth2Client, type AccessToken, type ExpiredSignInSteps, type TokenResponse, type TokenStore } from '../api';
 import { EntryPoint, PublicEntryPoint } from '../model';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { Logger } from '../../services/reporting/logger';
@@ -30,7 +30,7 @@ class SessionClient extends OAuth2Client {
     transport: ApiHttpClient,
     store: TokenStore,
     secret: string,
-    private readonly signOut: () => void,
+    private readonly signOut: (token: AccessToken) => void,
   ) {
     super(transport, store, CLIENT_ID, secret, SCOPE);
   }
@@ -39,7 +39,7 @@ class SessionClient extends OAuth2Client {
     try {
       return await super.authenticateWithRefreshToken(token);
     } catch (error) {
-      if (isHttpError(error) && (error.status === 400 || error.status === 401) && token.isSameAs(this.store.get())) this.signOut();
+      if (isHttpError(error) && (error.status === 400 || error.status === 401) && token.isSameAs(this.store.get())) this.signOut(token);
       throw error;
     }
   }
@@ -55,10 +55,11 @@ export class ApiService {
   readonly localeChannel = new LocaleChannel();
   /**
    * What ends a session the patient did not end (an expired or refused sign-in): the state, then
-   * back to the start. The patient's records on the phone stay for their next sign-in.
+   * back to the start. The patient's records on the phone stay for their next sign-in. A late
+   * answer for a session that has already ended, or for a token refreshed since, ends nothing.
    */
-  private readonly signOutSteps = {
-    clearState: () => this.state.clear(),
+  private readonly signOutSteps: ExpiredSignInSteps = {
+    clearState: (used) => this.state.clearIf((s) => used?.type === 'Bearer' && s.auth?.token.access_token === used.token),
     navigate: (path: string) => this.router.navigateByUrl(path),
   };
   readonly transport = new ApiHttpClient({
@@ -66,8 +67,8 @@ export class ApiService {
     localeChannel: this.localeChannel,
     expiredSignIn: this.signOutSteps,
   });
-  readonly client: OAuth2Client = new SessionClient(this.transport, new StateTokenStore(this.state), environment.oauth_client_secret, () =>
-    void this.signOut(),
+  readonly client: OAuth2Client = new SessionClient(this.transport, new StateTokenStore(this.state), environment.oauth_client_secret, (token) =>
+    void this.signOut(token),
   );
 
   /** Before a sign-in: an empty state holding only the public entry point. */
@@ -105,9 +106,9 @@ export class ApiService {
     }
   }
 
-  private async signOut(): Promise<void> {
-    await this.signOutSteps.clearState();
-    await this.signOutSteps.navigate('/');
+  /** The session of the refused token ends, checked as the state is cleared: another that began meanwhile goes on. */
+  private async signOut(token: AccessToken): Promise<void> {
+    if (await this.state.clearIf((s) => token.isSameAs(s.auth))) await this.router.navigateByUrl('/');
   }
 
   /** Refreshes a signed-in state at start-up. */

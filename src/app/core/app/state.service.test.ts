@@ -141,6 +141,68 @@ describe('StateService', () => {
     expect(service.snapshot.toJSON()).toEqual(AppState.empty().toJSON());
   });
 
+  describe('what comes back after its session ended', () => {
+    let galleries: ((gallery: Gallery) => void)[];
+    let late: StateService;
+
+    const signedIn = (id: string, treatment: () => Promise<Treatment | null> = async () => new Treatment(treatmentJson)) => {
+      const entry = new EntryPoint(entryJson);
+      entry.getProfile = async () => new UserProfile({ ...userJson, id });
+      entry.getActiveNotification = async () => null;
+      entry.getCustomer = async () => null as never;
+      entry.getActiveTreatment = treatment;
+      return entry;
+    };
+    const start = async (entry: EntryPoint) => {
+      await late.change((s) => s.onAccessToken(accessToken()));
+      await late.startWith(entry, {} as OAuth2Client, () => undefined, () => new Flags());
+    };
+
+    beforeEach(() => {
+      galleries = [];
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+          { provide: I18nService, useValue: { locale: { language: 'en' } } },
+          {
+            provide: GALLERY_LOADER,
+            useValue: { empty: async () => new Gallery({}), load: () => new Promise<Gallery>((resolve) => galleries.push(resolve)), revive: async (g: Gallery) => g },
+          },
+        ],
+      });
+      late = TestBed.inject(StateService);
+    });
+
+    it('leaves the next session alone: a gallery loaded behind the screens', async () => {
+      await start(signedIn('patient-a'));
+      await late.clear();
+      await start(signedIn('patient-b'));
+      const before = late.snapshot;
+      galleries[0]!(new Gallery({ groups: [{ name: { key: 'unsorted' }, datasets: [{ id: 'photo-of-a', files: [] }] }] }));
+      await late.change((s) => s);
+      expect(late.snapshot).toBe(before);
+
+      galleries[1]!(new Gallery({ groups: [{ name: { key: 'unsorted' }, datasets: [{ id: 'photo-of-b', files: [] }] }] }));
+      await vi.waitFor(() => expect(late.snapshot.gallery?.groups[0]?.datasets[0]?.id).toBe('photo-of-b'));
+    });
+
+    it('leaves the next session alone: a dashboard read again', async () => {
+      let answerTreatment!: (treatment: Treatment) => void;
+      const first = signedIn('patient-a');
+      await start(first);
+      first.getActiveTreatment = () => new Promise((resolve) => (answerTreatment = resolve));
+      const reading = late.updateDashboard({} as OAuth2Client, new LocaleChannel());
+      await vi.waitFor(() => expect(answerTreatment).toBeDefined());
+      await late.clear();
+      await start(signedIn('patient-b', async () => null));
+      answerTreatment(new Treatment(treatmentJson));
+      await reading;
+      expect(late.snapshot.user?.id).toBe('patient-b');
+      expect(late.snapshot.treatment).toBeNull();
+    });
+  });
+
   describe('an account read in full moments ago', () => {
     let now: number;
     let fresh: StateService;

@@ -64,12 +64,34 @@ export class StateService {
   }
 
   clear(): Promise<AppState> {
+    return this.enqueue(() => this.wipe());
+  }
+
+  /**
+   * Clears the state when it is still the one `isCurrent` recognises, judged when the clear is
+   * applied (after the changes asked before it); false when it was not, and nothing changed.
+   */
+  clearIf(isCurrent: (state: AppState) => boolean): Promise<boolean> {
     return this.enqueue(async () => {
-      await this.store.remove(STATE_KEY);
-      const empty = AppState.empty();
-      this.publish(empty);
-      return empty;
+      if (!isCurrent(this.snapshot)) return false;
+      await this.wipe();
+      return true;
     });
+  }
+
+  /**
+   * A change for the session the entry point belongs to: once that session has ended (signed out,
+   * another sign-in), it changes nothing. For what comes back late, like a load behind the screens.
+   */
+  changeInSession(entry: AppState['entry'], transition: (state: AppState) => AppState): Promise<AppState> {
+    return this.change((s) => (s.entry === entry ? transition(s) : s));
+  }
+
+  private async wipe(): Promise<AppState> {
+    await this.store.remove(STATE_KEY);
+    const empty = AppState.empty();
+    this.publish(empty);
+    return empty;
   }
 
   /**
@@ -178,7 +200,7 @@ export class StateService {
     const locale = this.snapshot.user?.locale;
     if (locale) channel.set(locale);
     const treatment = await entry.getActiveTreatment(client);
-    await this.change((s) => s.onRefreshDashboard(treatment, notification));
+    await this.changeInSession(entry, (s) => s.onRefreshDashboard(treatment, notification));
   }
 
   /** A gallery loaded meanwhile is newer than the stored one, and stays. */
@@ -198,10 +220,10 @@ export class StateService {
 
   /** The gallery of the current treatment, loaded behind the screens; it ends with its own change. */
   loadGalleryInBackground(client: OAuth2Client): void {
-    const treatment = this.snapshot.treatment;
+    const { treatment, entry } = this.snapshot;
     void this.galleryLoader
       .load(client, treatment)
-      .then((gallery) => (gallery ? this.change((s) => s.onUpdateGallery(gallery)) : undefined))
+      .then((gallery) => (gallery ? this.changeInSession(entry, (s) => s.onUpdateGallery(gallery)) : undefined))
       .catch((error: unknown) => Logger.error(error));
   }
 
