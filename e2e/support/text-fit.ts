@@ -182,9 +182,7 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await holds(page, shot('timeline'), [inView('kv-treatment-header'), inView('main')]);
     await shown(page, 'tab-gallery').click();
     await arriveAtScreen(page, '/home/gallery');
-    // The caption of a check-up without photo stays inside its tile of 80 units, which its words
-    // do not fit at twice the size; only the browser's zoom, which enlarges the tile too, keeps it whole.
-    await holds(page, shot('gallery'), zoom === 'page zoom' ? [inView('ion-header'), inView('main')] : [inView('ion-header')]);
+    await holds(page, shot('gallery'), [inView('ion-header'), inView('main')]);
     await shown(page, 'gallery-compare').click();
     await arriveAtScreen(page, '/home/compare');
     await holds(page, shot('compare'), [inView('main')]);

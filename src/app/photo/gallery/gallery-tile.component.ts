@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, output, signal, viewChild, type ElementRef } from '@angular/core';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { Utils } from '../../core/app/utils';
 import type { GalleryDataset, GalleryFile } from '../../core/model/gallery';
@@ -52,7 +52,9 @@ import { TranslatePipe } from '../../services/i18n/translate.pipe';
         data-testid="gallery-tile-none"
       >
         <img class="tile__none" src="assets/art/gallery-placeholder.svg" alt="" />
-        <span class="tile__caption" aria-hidden="true">{{ 'gallery.no_photo_available' | translate }}</span>
+        <span #caption class="tile__caption" [class.tile__caption--unfit]="!captionFits()" aria-hidden="true">{{
+          'gallery.no_photo_available' | translate
+        }}</span>
       </div>
     }
   `,
@@ -78,4 +80,29 @@ export class GalleryTileComponent {
     const file = this.file();
     return !!file && !file.asset.uploaded && !this.galleryLoading();
   });
+
+  private readonly caption = viewChild<ElementRef<HTMLElement>>('caption');
+  /**
+   * The caption of a tile without photo fits it at the usual text sizes; at a much larger one (the
+   * phone's font-size setting enlarges the words, not the tile) the picture alone says it, and the
+   * tile's name still does for screen readers.
+   */
+  protected readonly captionFits = signal(true);
+
+  constructor() {
+    effect((onCleanup) => {
+      const element = this.caption()?.nativeElement;
+      if (!element || typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() => this.captionFits.set(captionFitsTile(element)));
+      observer.observe(element);
+      onCleanup(() => observer.disconnect());
+    });
+  }
+}
+
+/** At most the lower half of the tile, and no word wider than the caption. */
+const CAPTION_HEIGHT_PX = 36;
+
+function captionFitsTile(caption: HTMLElement): boolean {
+  return caption.offsetHeight <= CAPTION_HEIGHT_PX && caption.scrollWidth <= caption.clientWidth;
 }
