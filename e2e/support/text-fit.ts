@@ -137,10 +137,19 @@ export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
 /** The screen in view; the screens below it on the navigation stack stay in the page, hidden. */
 const inView = (selector: string) => `ion-router-outlet .ion-page:not(.ion-page-hidden) ${selector}`;
 
-/** Waits until every text and picture of what the selectors find is whole, then saves what the patient sees. */
-async function holds(page: Page, name: string, selectors: string[]): Promise<void> {
-  await expect.poll(() => textFaults(page, selectors), { timeout: 5_000 }).toEqual([]);
-  await screenshot(page, name);
+/**
+ * Waits until every text and picture of what the selectors find is whole, then saves what the
+ * patient sees. `wordsMayBreak`: only texts cut off count, for a screen whose long words cannot
+ * fit twice their size (a German title, an e-mail address): the phone's browser hyphenates them,
+ * the test browser has no hyphenation dictionaries and breaks them.
+ */
+async function holds(page: Page, name: string, selectors: string[], wordsMayBreak = false): Promise<void> {
+  try {
+    const faults = async () => (await textFaults(page, selectors)).filter((fault) => !wordsMayBreak || !fault.endsWith('is broken across lines'));
+    await expect.poll(faults, { timeout: 5_000 }).toEqual([]);
+  } finally {
+    await screenshot(page, name);
+  }
 }
 
 /**
@@ -196,6 +205,9 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await holds(page, shot('chat-help'), ['[data-testid="chat-widget"]']);
     await shown(page, 'chat-widget-view-form').click();
     await holds(page, shot('chat-form'), ['[data-testid="chat-widget"]']);
+    await shown(page, 'tab-settings').click();
+    await arriveAtScreen(page, '/home/settings');
+    await holds(page, shot('settings'), [inView('ion-header'), inView('main')], true);
     await page.close();
 
     const noticed = await newPage(demoAccount('weekly').email);

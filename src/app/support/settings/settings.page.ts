@@ -75,6 +75,13 @@ export class SettingsPage extends BasePage {
       });
   }
 
+  /** The identity in pieces that may each begin a line: an e-mail address after its "@". */
+  protected lineParts(identity: string | null): string[] {
+    if (!identity) return [];
+    const at = identity.indexOf('@');
+    return at > 0 ? [identity.slice(0, at + 1), identity.slice(at + 1)] : [identity];
+  }
+
   ionViewDidEnter(): void {
     this.analytics.trackScreen('app_settings');
   }
