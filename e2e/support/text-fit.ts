@@ -34,7 +34,7 @@ export function textZoomScript(): void {
 /**
  * What of the elements in view that the selectors find is cut off or broken: a text or picture
  * reaching outside a box that clips it or outside the screen (where no scrolling box brings it
- * into view), a box that must be scrolled sideways, a word split across two lines (breaks after
+ * into view), a placeholder longer than its field, a box that must be scrolled sideways, a word split across two lines (breaks after
  * a hyphen or a slash are allowed), a picture squeezed out of its proportions. One line per
  * fault; none when all hold.
  */
@@ -118,6 +118,20 @@ export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
           const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)));
           if (lines.size > 1) faults.push(`${selector}: the word "${word[0]}" is broken across lines`);
         }
+      }
+      // An input keeps its placeholder on one line, and cuts off what does not fit.
+      for (const input of root.querySelectorAll('input')) {
+        if (!input.placeholder || input.value || !shownNow(input) || !input.parentElement) continue;
+        const style = getComputedStyle(input);
+        // Beside the input, in the type it inherits too: the phone's text size enlarges both alike.
+        const probe = document.createElement('span');
+        probe.style.cssText = 'position: absolute; visibility: hidden; white-space: pre';
+        probe.textContent = input.placeholder;
+        input.parentElement.appendChild(probe);
+        const width = probe.getBoundingClientRect().width;
+        probe.remove();
+        const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (width > room + slack) faults.push(`${selector}: the placeholder "${input.placeholder}" is cut off`);
       }
       for (const image of root.querySelectorAll('img')) {
         if (!shownNow(image) || !image.naturalWidth) continue;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, effect, inject, input, model, output, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -33,7 +33,27 @@ export class FieldComponent {
   /** True when the field takes the focus (the keyboard opens), false when it leaves it. */
   readonly focusChange = output<boolean>();
 
+  /**
+   * The label fits the field as its placeholder; at a large text size it does not (an input keeps
+   * its placeholder on one line), and shows above the field instead.
+   */
+  protected readonly labelFits = signal(true);
+  private readonly measure = viewChild.required<ElementRef<HTMLElement>>('measure');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   constructor() {
     addIcons({ 'eye-outline': eyeOutline, 'eye-off-outline': eyeOffOutline });
+    effect((onCleanup) => {
+      const label = this.measure().nativeElement;
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(() => {
+        // The room the typed text has: the native input, beside the eye where there is one.
+        const room = this.host.nativeElement.querySelector('input')?.clientWidth ?? 0;
+        if (room > 0) this.labelFits.set(label.offsetWidth <= room);
+      });
+      observer.observe(label);
+      observer.observe(this.host.nativeElement);
+      onCleanup(() => observer.disconnect());
+    });
   }
 }

@@ -46,6 +46,14 @@ export class ChatPanelComponent {
     this.draft.set('');
   }
 
+  /** Enter sends, as the keyboard's key says; Shift+Enter starts a new line. */
+  protected sendOnEnter(event: Event): void {
+    const key = event as KeyboardEvent;
+    if (key.shiftKey || key.isComposing) return;
+    event.preventDefault();
+    if (this.draft().trim()) this.sendDraft(event);
+  }
+
   /** The form starts with the name and address the app handed over; the patient may change them. */
   protected nameValue(): string {
     return this.formName() ?? this.widget().prefill().name;
