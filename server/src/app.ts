@@ -24,6 +24,8 @@ import { treatmentRoutes } from './routes/treatments';
 import { databaseIsEmpty, seedDemoPatients, wipe } from './seed/seed';
 import { API_PATH, DEFAULTS, resolveSettings, type ServerOptions } from './settings';
 
+const PRUNE_EVERY_MS = 3600_000;
+
 export interface AppOptions extends ServerOptions {
   /** The clock; tests move it on instead of waiting. */
   now?: () => Date;
@@ -106,7 +108,19 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   // At the host's root, where the phones look for them.
   appLinkRoutes(app, ctx);
 
+  // What can no longer be used is forgotten: at start, and every hour while the server runs.
+  const prune = () => {
+    try {
+      ctx.repos.credentials.prune(ctx.now().getTime(), (settings.tokenTtlSeconds + settings.tokenLeewaySeconds) * 1000);
+    } catch (error) {
+      app.log.error(error, 'forgetting used credentials failed');
+    }
+  };
+  prune();
+  const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
     db.close();
     if (temporary) rmSync(dataDir, { recursive: true, force: true });
   });

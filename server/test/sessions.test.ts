@@ -1,4 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { AccessToken } from '../../src/app/core/api/access-token';
 import { signedIn } from '../../src/app/core/model/testing/patient-session';
 import { startApiServer, type RunningApi } from '../src/index';
@@ -83,5 +86,45 @@ describe('the app’s client', () => {
     });
     expect(replay.status).toBe(401);
     await expect(entry.getProfile(client)).rejects.toMatchObject({ status: 401 });
+  });
+});
+
+describe('what can no longer be used', () => {
+  const DAY = 86_400;
+  const folders: string[] = [];
+  afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+  it('is forgotten when the server starts, while a live session goes on', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-prune-'));
+    folders.push(dataDir);
+    const felix = account('inProgress');
+    const signIn = async (api: TestApi) => (await api.token({ grant_type: 'password', username: felix.email, password: felix.password! })).json();
+    const refresh = (api: TestApi, session: Json) => api.token({ grant_type: 'refresh_token', refresh_token: session.refresh_token });
+
+    const before = await testApi({ dataDir });
+    const kept = await signIn(before);
+    const ended = await signIn(before);
+    const lapsed = await signIn(before);
+    await refresh(before, ended);
+    expect((await refresh(before, ended)).statusCode).toBe(401); // a replay ends the session
+    await before.send('POST', `${ROOT}/users/recovery-codes`, { identity: felix.email });
+    before.advance(29 * DAY);
+    const renewed = (await refresh(before, kept)).json();
+    const rows = (api: TestApi, table: string) => (api.ctx.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect([rows(before, 'sessions'), rows(before, 'refresh_tokens')]).toEqual([3, 5]);
+    await before.close();
+
+    const after = await testApi({ dataDir }, 31 * DAY);
+    try {
+      // Left: the session refreshed in time, with its one token still to be used.
+      expect([rows(after, 'sessions'), rows(after, 'refresh_tokens'), rows(after, 'access_codes')]).toEqual([1, 1, 0]);
+      expect((await refresh(after, lapsed)).statusCode).toBe(401);
+      const going = await refresh(after, renewed);
+      expect(going.statusCode).toBe(200);
+      expect((await after.get(`${ROOT}/users/me`, going.json().access_token)).statusCode).toBe(200);
+      expect((await after.get(`${ROOT}/users/me`, ended.access_token)).statusCode).toBe(401);
+    } finally {
+      await after.close();
+    }
   });
 });

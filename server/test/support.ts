@@ -27,9 +27,9 @@ export interface TestApi {
   close(): Promise<void>;
 }
 
-/** The API in-process on a temporary data folder, with a clock the test moves. */
-export async function testApi(options: AppOptions = {}): Promise<TestApi> {
-  let offset = 0;
+/** The API in-process on a temporary data folder, with a clock the test moves (from `aheadSeconds` on). */
+export async function testApi(options: AppOptions = {}, aheadSeconds = 0): Promise<TestApi> {
+  let offset = aheadSeconds * 1000;
   const { app, ctx } = await buildApp({ quiet: true, seed: true, operatorRoutes: true, scryptCost: 10, ...options, now: () => new Date(Date.now() + offset) });
   const request = (o: InjectOptions) => app.inject(o);
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});

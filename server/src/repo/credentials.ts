@@ -72,6 +72,25 @@ export class CredentialRepository {
     this.sql('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND id != ? AND ended_at IS NULL').run(now, userId, keep);
   }
 
+  /**
+   * Forgets what can no longer be used: codes and refresh tokens past their expiry, ended
+   * sessions, and sessions without a refresh token left that are older than an access token
+   * lives (`accessTokenMs`), so that a server running for years does not grow without end.
+   * A forgotten session is refused as an ended one is. Answers how many rows of each went.
+   */
+  prune(now: number, accessTokenMs: number): { codes: number; refreshTokens: number; sessions: number } {
+    return this.db.transaction(() => {
+      const codes = this.sql('DELETE FROM access_codes WHERE expires_at <= ?').run(now).changes;
+      const refreshTokens = this.sql('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now).changes;
+      const sessions = this.sql(
+        `DELETE FROM sessions WHERE ended_at IS NOT NULL
+           OR (created_at <= ? AND NOT EXISTS (SELECT 1 FROM refresh_tokens WHERE session_id = sessions.id))`,
+      )
+        .run(now - accessTokenMs).changes;
+      return { codes, refreshTokens, sessions };
+    })();
+  }
+
   addRefreshToken(tokenHash: string, session: Session, expiresAt: number): void {
     this.sql('INSERT INTO refresh_tokens (token_hash, user_id, session_id, expires_at) VALUES (?, ?, ?, ?)')
       .run(tokenHash, session.userId, session.sessionId, expiresAt);
