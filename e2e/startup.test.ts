@@ -28,6 +28,40 @@ describe('start-up', () => {
     await eventually(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.state'))).toBeNull();
   });
 
+  it('loads the reminders and the chat widget only once the splash has faded out over the first screen', async () => {
+    const page = await system.newPage();
+    // The moment the splash view has faded out, taken in the page before the app hears of it.
+    await page.addInitScript(() => {
+      const seen = ((window as unknown as { splash: { faded?: number } }).splash = {});
+      const faded = (event: Event) => {
+        if (!(event.target as Element).matches('[data-testid="splash"]')) return;
+        seen.faded = performance.now();
+        document.removeEventListener('animationend', faded, true);
+      };
+      document.addEventListener('animationend', faded, true);
+    });
+    const bodies = new Map<string, Promise<string>>();
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) bodies.set(r.url(), r.text().catch(() => ''));
+    });
+    await page.goto(system.appOrigin);
+    await page.getByTestId('entry-login').waitFor();
+    const split = () =>
+      page.evaluate(() => {
+        const faded = (window as unknown as { splash: { faded?: number } }).splash.faded;
+        const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js'));
+        return faded === undefined ? null : { before: scripts.filter((e) => e.startTime < faded).map((e) => e.name), after: scripts.filter((e) => e.startTime >= faded).map((e) => e.name) };
+      });
+    const holding = async (urls: string[], text: string) => (await Promise.all(urls.map(async (url) => ((await bodies.get(url)) ?? '').includes(text)))).some(Boolean);
+    const codes = ['LocalNotifications', 'kv-chat-panel'];
+    await eventually(async () => {
+      const scripts = await split();
+      return scripts !== null && (await Promise.all(codes.map((code) => holding(scripts.after, code)))).every(Boolean);
+    }).toBe(true);
+    const { before } = (await split())!;
+    for (const code of codes) expect(await holding(before, code), code).toBe(false);
+  });
+
   it('offline: keeps the splash with a RELOAD toast, sends nothing, and reloads on RELOAD', async () => {
     const page = await system.newPage();
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));

@@ -1,14 +1,13 @@
 import { isDevMode, type ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { NavigationEnd, Router } from '@angular/router';
-import { filter, firstValueFrom } from 'rxjs';
+import { FirstScreen } from './app/core/app/first-screen';
 import { AppComponent } from './app/shell/app.component';
 import { appConfig } from './app/shell/app.config';
 import { registerServiceWorker } from './app/platform/service-worker';
 
 /** Once the first screen is shown and the app is idle: the worker's downloads do not compete with that screen. */
 async function afterFirstScreen(app: ApplicationRef): Promise<void> {
-  await firstValueFrom(app.injector.get(Router).events.pipe(filter((event) => event instanceof NavigationEnd)));
+  await app.injector.get(FirstScreen).shown;
   await app.whenStable();
 }
 

@@ -52,11 +52,12 @@ export async function openWearPhone(system: System, login: string, options: Wear
   await page.addInitScript(recordNotifications);
   await page.clock.install({ time: options.time });
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  // The reminders start once the first screen is drawn: a test that moves the clock waits for their first plan.
-  await replanned(page, async () => {
-    await page.goto(system.appOrigin);
-    await arriveAtScreen(page, '/home/dashboard');
-  });
+  // The reminders start once the first screen is there: a test that moves the clock waits for their
+  // first plan. They read the permission when they start, and again when they hand the phone the
+  // plan, which the browser's plugin reads once more when it schedules (with the permission granted).
+  await page.goto(system.appOrigin);
+  await arriveAtScreen(page, '/home/dashboard');
+  await expect.poll(() => page.evaluate(() => window.kvPermissionReads ?? 0)).toBeGreaterThanOrEqual(options.notifications ? 3 : 2);
   return { page, context, log };
 }
 

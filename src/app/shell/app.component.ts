@@ -14,6 +14,7 @@ import { Logger } from '../services/reporting/logger';
 import { ChatShown } from '../support/chat-shown';
 import { BackButtonHandler } from '../core/app/back-button.handler';
 import { BaseService } from '../core/app/base.service';
+import { FirstScreen } from '../core/app/first-screen';
 import { injectLazy } from '../core/app/lazy';
 import { ConnectionStatus, NetworkService } from '../core/app/network.service';
 import { prefetchRoute } from '../core/app/route-prefetch';
@@ -51,6 +52,7 @@ export class AppComponent implements OnDestroy {
   private readonly base = inject(BaseService);
   private readonly analytics = inject(AnalyticsService);
   private readonly logger = inject(Logger);
+  private readonly firstScreen = inject(FirstScreen);
   protected readonly chatShown = inject(ChatShown).on;
   // The chat widget's code comes once the first screen shows.
   private readonly chat = injectLazy(() => import('../support/chat.service').then((m) => m.ChatService));
@@ -123,7 +125,7 @@ export class AppComponent implements OnDestroy {
       await this.platformPrepared;
       this.hideSplashScreen();
     }
-    this.loadChatWidgetAfterSplash();
+    this.firstScreenAfterSplash();
     void this.logInitialAnalytics();
     void this.initErrorTracking();
   }
@@ -184,20 +186,23 @@ export class AppComponent implements OnDestroy {
   }
 
   /**
-   * The chat widget loads once the splash view has faded out over the first screen, so that it
-   * neither holds that screen up nor competes with the fade; a timer stands in for a fade that
-   * never ends (a page in the background does not animate).
+   * The first screen counts as there once the splash view has faded out over it (then the chat
+   * widget loads, and whatever else waits for that moment); a timer stands in for a fade that never
+   * ends (a page in the background does not animate).
    */
-  private loadChatWidgetAfterSplash(): void {
-    const load = () => {
+  private firstScreenAfterSplash(): void {
+    const shown = () => {
       this.afterSplash = undefined;
       clearTimeout(this.afterSplashTimer);
-      void this.chat().then((chat) => {
+      this.firstScreen.shownNow();
+    };
+    this.afterSplash = shown;
+    this.afterSplashTimer = setTimeout(shown, SPLASH_FADE_MS * 2);
+    void this.firstScreen.shown
+      .then(() => this.chat())
+      .then((chat) => {
         if (!this.ended) chat.loadWidget();
       });
-    };
-    this.afterSplash = load;
-    this.afterSplashTimer = setTimeout(load, SPLASH_FADE_MS * 2);
   }
 
   async logInitialAnalytics(): Promise<void> {

@@ -1,6 +1,5 @@
-import { ApplicationRef, Injector, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
-import { filter, firstValueFrom } from 'rxjs';
+import { Injector, inject, makeEnvironmentProviders, provideAppInitializer, type EnvironmentProviders, type Provider } from '@angular/core';
+import { FirstScreen } from '../core/app/first-screen';
 import { injectLazy } from '../core/app/lazy';
 import { USER_RECORDS } from '../core/app/user-files-cleaner';
 import { Logger } from '../services/reporting/logger';
@@ -14,8 +13,8 @@ export function provideWearReminders(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      void firstScreenShown(inject(Router), inject(ApplicationRef))
-        .then(() => import('./wear-reminders.service'))
+      void inject(FirstScreen)
+        .shown.then(() => import('./wear-reminders.service'))
         .then((m) => injector.get(m.WearReminders).start())
         .catch((error: unknown) => Logger.error(error));
     }),
@@ -25,11 +24,4 @@ export function provideWearReminders(): EnvironmentProviders {
 /** The wear record is among the patient's records forgotten at sign-out. */
 export function provideWearRecord(): Provider {
   return { provide: USER_RECORDS, multi: true, useFactory: () => injectLazy(() => import('./wear.service').then((m) => m.WearService)) };
-}
-
-/** The first navigation has ended, its screen is rendered, and the browser has drawn it. */
-async function firstScreenShown(router: Router, app: ApplicationRef): Promise<void> {
-  await firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd)));
-  await app.whenStable();
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
