@@ -32,7 +32,8 @@ describe('start-up', () => {
     const page = await system.newPage();
     // The moment the splash view has faded out, taken in the page before the app hears of it.
     await page.addInitScript(() => {
-      const seen = ((window as unknown as { splash: { faded?: number } }).splash = {});
+      const seen: { faded?: number } = {};
+      (window as unknown as { splash: typeof seen }).splash = seen;
       const faded = (event: Event) => {
         if (!(event.target as Element).matches('[data-testid="splash"]')) return;
         seen.faded = performance.now();
