@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arriveAt, demoAccount, shown } from '../support/account-flows';
-import { screenshot, startSystem, type System } from '../support/harness';
-import { arriveAtScreen, openSignedIn, patientApi } from '../support/home-flows';
+import { PHONE_VIEWPORT, screenshot, startSystem, type System } from '../support/harness';
+import { apiRootOf, arriveAtScreen, openSignedIn, patientApi, WAY_FOUND } from '../support/home-flows';
+import { signedInState, storeStateBeforeStart } from '../support/session';
 
 const patient = demoAccount('inProgress');
 
@@ -77,6 +78,27 @@ describe('the app by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await arriveAtScreen(page, '/home/dashboard');
     await expect.poll(() => focused(page)).toMatch(/^tab "Status" \[selected\]/);
+  });
+
+  it('names the buttons that show only an icon in the app language', async () => {
+    const context = await system.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'de-DE' });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${system.appOrigin}/login`);
+      await arriveAt(page, '/login');
+      expect(await tabTo(page, 'textbox')).toEqual(['button "Zurück"', expect.stringMatching(/^textbox/)]);
+
+      await storeStateBeforeStart(page, await signedInState(apiRootOf(system), patient.email, WAY_FOUND));
+      await page.goto(system.appOrigin);
+      await arriveAtScreen(page, '/home/dashboard');
+      await shown(page, 'tab-gallery').click();
+      await arriveAtScreen(page, '/home/gallery');
+      const gallery = page.locator('app-gallery');
+      for (const name of ['Zurück', 'Aktualisieren']) await gallery.getByRole('button', { name, exact: true }).waitFor();
+      expect(await gallery.getByRole('button', { name: /^(Back|Refresh)$/ }).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
   });
 
   it('signs in: the user name takes a plain keyboard, and the eye says whether it shows or hides the password', async () => {

@@ -3,6 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } fr
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { TranslatePipe } from '../services/i18n/translate.pipe';
 import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../account/auth.service';
 import { APP_INFO } from '../platform/app-info';
@@ -27,7 +28,7 @@ const SPLASH_FADE_MS = 1000;
 /** The root view: the splash view while the app starts, then the navigation outlet. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -58,6 +59,8 @@ export class AppComponent implements OnDestroy {
   private readonly chat = injectLazy(() => import('../support/chat.service').then((m) => m.ChatService));
 
   readonly showSplash = signal(true);
+  /** The splash view's name for screen readers, in the app language once it is chosen. */
+  protected readonly splashLabel = signal('Kelvora is starting');
   /** The splash view stays in the page while it fades out. */
   readonly splashShown = signal(true);
   /** Start-up took the online path. */
@@ -101,6 +104,7 @@ export class AppComponent implements OnDestroy {
   async run(): Promise<void> {
     this.wayFinder.initialize();
     await this.i18n.setDefaultLocale();
+    this.splashLabel.set(this.i18n.get('accessibility.app_starting'));
     await this.network.ready;
     if (this.network.status !== ConnectionStatus.Online) {
       await this.base.permanentToast(this.i18n.noInternetMessage(), 'RELOAD');

@@ -35,8 +35,7 @@ import { TranslatePipe } from '../../services/i18n/translate.pipe';
             @if (uploading()) {
               <ion-progress-bar class="tile__progress" type="indeterminate" data-testid="gallery-tile-progress" />
             } @else {
-              <!-- The catalogue has no text for the arrow; its accessible name is plain English. -->
-              <button type="button" class="tile__upload" aria-label="Upload again" (click)="reupload.emit(photo)" data-testid="gallery-tile-upload">
+              <button type="button" class="tile__upload" [attr.aria-label]="'accessibility.upload_again' | translate" (click)="reupload.emit(photo)" data-testid="gallery-tile-upload">
                 <img src="assets/art/gallery-upload.svg" alt="" width="40" height="40" />
               </button>
             }

@@ -6,21 +6,21 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 
 /**
  * The black bar above the screens without tab bar: the back arrow, the logo unless turned off,
- * and on the right what the screen puts there (e.g. "Skip"). The catalogue has no text for the
- * arrow, so its accessible name is the plain word "Back".
+ * and on the right what the screen puts there (e.g. "Skip").
  */
 @Component({
   selector: 'kv-back-bar',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="back" aria-label="Back" data-testid="back" (click)="back.emit()">
+          <ion-button class="back" [attr.aria-label]="'accessibility.back' | translate" data-testid="back" (click)="back.emit()">
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
