@@ -96,6 +96,10 @@ describe('the app by keyboard alone', () => {
       const gallery = page.locator('app-gallery');
       for (const name of ['Zurück', 'Aktualisieren']) await gallery.getByRole('button', { name, exact: true }).waitFor();
       expect(await gallery.getByRole('button', { name: /^(Back|Refresh)$/ }).count()).toBe(0);
+      // Ionic's own back button, on an address opened from outside.
+      await page.goto(`${system.appOrigin}/home/photoflow`);
+      await arriveAtScreen(page, '/home/photoflow');
+      await page.locator('app-photoflow').getByRole('button', { name: 'Zurück', exact: true }).waitFor();
     } finally {
       await context.close();
     }
