@@ -35,7 +35,8 @@ describe('start-up', () => {
       const seen: { faded?: number } = {};
       (window as unknown as { splash: typeof seen }).splash = seen;
       const faded = (event: Event) => {
-        if (!(event.target as Element).matches('[data-testid="splash"]')) return;
+        // The fade-in ends with an animationend too, before the splash is told to go.
+        if (!(event.target as Element).matches('[data-testid="splash"].splash--out')) return;
         seen.faded = performance.now();
         document.removeEventListener('animationend', faded, true);
       };
