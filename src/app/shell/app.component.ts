@@ -3,13 +3,13 @@ import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } fr
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { TranslatePipe } from '../services/i18n/translate.pipe';
 import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../account/auth.service';
 import { APP_INFO } from '../platform/app-info';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { I18nService } from '../services/i18n/i18n.service';
+import { TranslatePipe } from '../services/i18n/translate.pipe';
 import { AnalyticsService } from '../services/reporting/analytics.service';
 import { Logger } from '../services/reporting/logger';
 import { ChatShown } from '../support/chat-shown';
