@@ -69,6 +69,7 @@ export class AppComponent implements OnDestroy {
   /** The address the app was opened at, which way-finding may lead to in the end. */
   private readonly openedAt = inject(Location).path();
   private ended = false;
+  private navigated = false;
   private afterSplash?: () => void;
   private afterSplashTimer?: ReturnType<typeof setTimeout>;
   /** The status bar, the launch screen and the resume listener are set up. */
@@ -76,8 +77,12 @@ export class AppComponent implements OnDestroy {
 
   constructor() {
     this.backButton.hideChat = async () => (await this.chat()).hide();
-    // A stored sign-in will be synced: the API client's code comes while start-up gets there.
-    if (!this.state.snapshot.isLoginRequired()) void this.api().catch(() => undefined);
+    // A stored sign-in will be synced: the code of the API client and of the push check comes while
+    // start-up gets there.
+    if (!this.state.snapshot.isLoginRequired()) {
+      void this.api().catch(() => undefined);
+      void this.push().catch(() => undefined);
+    }
     void this.initializeApp();
   }
 
@@ -114,7 +119,7 @@ export class AppComponent implements OnDestroy {
     this.isLoad = true;
     try {
       await this.syncAppState();
-      this.router.initialNavigation();
+      this.navigateFirst();
       await this.backButton.register();
       await this.platformPrepared;
       this.hideSplashScreen();
@@ -125,7 +130,9 @@ export class AppComponent implements OnDestroy {
       }
       Logger.error(error);
       await this.state.clear();
-      this.router.initialNavigation();
+      // Signed out now: a first screen chosen already is chosen again.
+      if (this.navigated) void this.router.navigateByUrl('/', { replaceUrl: true });
+      else this.navigateFirst();
       await this.platformPrepared;
       this.hideSplashScreen();
     }
@@ -156,9 +163,18 @@ export class AppComponent implements OnDestroy {
     const api = await this.api();
     this.prefetchFirstScreen();
     await api.sync();
+    // The first screen is chosen from the synced state and built under the splash view meanwhile.
+    this.navigateFirst();
     // Registering for push is no reason to end the session: a failure to load it is only reported.
     const push = await this.push().catch((error: unknown) => void Logger.error(error));
     if (push && (await push.shouldSkip())) push.init();
+  }
+
+  /** The first navigation, once: the root route's guard chooses the first screen from the state. */
+  private navigateFirst(): void {
+    if (this.navigated) return;
+    this.navigated = true;
+    this.router.initialNavigation();
   }
 
   /**
