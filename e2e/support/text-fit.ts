@@ -34,9 +34,9 @@ export function textZoomScript(): void {
 /**
  * What of the elements in view that the selectors find is cut off or broken: a text or picture
  * reaching outside a box that clips it or outside the screen (where no scrolling box brings it
- * into view), a placeholder longer than its field, a box that must be scrolled sideways, a word split across two lines (breaks after
- * a hyphen or a slash are allowed), a picture squeezed out of its proportions. One line per
- * fault; none when all hold.
+ * into view), a placeholder longer than its field, a box that must be scrolled sideways, a word
+ * split across two lines (breaks after a hyphen or a slash are allowed), a picture squeezed out of
+ * its proportions. One line per fault; none when all hold.
  */
 export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
   return page.evaluate((selectors) => {
