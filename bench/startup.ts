@@ -16,6 +16,8 @@ import { fmt, median } from './support';
 
 /** Rounds of cold starts; KV_BENCH_RUNS gives another number (1 for a quick look). */
 const RUNS = Number(process.env['KV_BENCH_RUNS'] ?? 10);
+/** Traced cold starts of each screen, for the main thread's busy time (apart from the timed ones). */
+const TRACED_RUNS = Math.min(3, RUNS);
 const CPU_SLOWDOWN = 4;
 const OUTPUT = join(PROJECT_ROOT, 'bench', '.output');
 const APP_OUTPUT = join(OUTPUT, 'app');
@@ -98,6 +100,48 @@ async function coldLoad(system: System, origin: string, selector: string, state?
     if (state) await storeStateBeforeStart(page, state);
     await page.goto(origin);
     return await visibleAt(page, selector);
+  } finally {
+    await page.context().close();
+  }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { data?: { documentLoaderURL?: string } };
+}
+
+/**
+ * How long the page's main thread was busy from navigation start until the screen was visible, from
+ * a trace of one cold start (traced apart from the timed starts, as tracing slows the page a little).
+ * A thread busy nearly all that time means the screen comes sooner only with less work, not with more
+ * of it overlapped.
+ */
+async function mainThreadBusy(system: System, origin: string, selector: string, state?: string): Promise<{ busy: number; until: number }> {
+  const page = await slowPage(system);
+  try {
+    if (state) await storeStateBeforeStart(page, state);
+    const cdp = await page.context().newCDPSession(page);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.start', { categories: 'disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+    await page.goto(origin);
+    const until = await visibleAt(page, selector);
+    await cdp.send('Tracing.end');
+    await complete;
+    // The page's time origin is the start of its own navigation, on the thread that runs the page.
+    const start = events.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(origin));
+    if (!start) throw new Error(`no navigation start of ${origin} in the trace`);
+    const end = start.ts + until * 1000;
+    const busy = events
+      .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === start.pid && e.tid === start.tid && e.ts < end && e.ts + (e.dur ?? 0) > start.ts)
+      .reduce((sum, e) => sum + Math.min(e.ts + (e.dur ?? 0), end) - Math.max(e.ts, start.ts), 0);
+    return { busy: busy / 1000, until };
   } finally {
     await page.context().close();
   }
@@ -187,23 +231,33 @@ const reference = await startAppServer(REFERENCE_BUILD);
 try {
   const apiRoot = `${system.appOrigin}/mobile/api/v1`;
   const times = { reference: [] as number[], landing: [] as number[], dashboard: [] as number[] };
-  // Each round measures all three, in an order that turns from round to round.
-  const measure = {
-    reference: () => coldLoad(system, reference.origin, SCREENS.reference),
-    landing: () => coldLoad(system, system.appOrigin, SCREENS.landing),
-    dashboard: async () =>
-      coldLoad(
-        system,
-        system.appOrigin,
-        SCREENS.dashboard,
-        await signedInState(apiRoot, 'felix.wagner@example.com', ['isPushPermissionAsked', 'isTreatmentStarted', 'isOnboarded', 'isAlignerSet']),
-      ),
+  const busy = { reference: [] as number[], landing: [] as number[], dashboard: [] as number[] };
+  const shares = { reference: [] as number[], landing: [] as number[], dashboard: [] as number[] };
+  const starts = {
+    reference: { origin: reference.origin, selector: SCREENS.reference, state: async () => undefined },
+    landing: { origin: system.appOrigin, selector: SCREENS.landing, state: async () => undefined },
+    dashboard: {
+      origin: system.appOrigin,
+      selector: SCREENS.dashboard,
+      state: () => signedInState(apiRoot, 'felix.wagner@example.com', ['isPushPermissionAsked', 'isTreatmentStarted', 'isOnboarded', 'isAlignerSet']),
+    },
   };
+  // Each round measures all three, in an order that turns from round to round.
   const order = ['reference', 'landing', 'dashboard'] as const;
   for (let round = 0; round < RUNS; round++) {
     for (let i = 0; i < order.length; i++) {
       const which = order[(round + i) % order.length]!;
-      times[which].push(await measure[which]());
+      const { origin, selector, state } = starts[which];
+      times[which].push(await coldLoad(system, origin, selector, await state()));
+    }
+  }
+  for (let round = 0; round < TRACED_RUNS; round++) {
+    for (let i = 0; i < order.length; i++) {
+      const which = order[(round + i) % order.length]!;
+      const { origin, selector, state } = starts[which];
+      const traced = await mainThreadBusy(system, origin, selector, await state());
+      busy[which].push(traced.busy);
+      shares[which].push(traced.busy / traced.until);
     }
   }
   const landingRatios = times.landing.map((ms, i) => ms / times.reference[i]!);
@@ -225,6 +279,13 @@ try {
     `  dashboard, signed in           median ${fmt(median(times.dashboard))}   ${spread(dashboardRatios)}` +
       `   budget <= ${BUDGETS.dashboardRatio}x: ${verdict(median(dashboardRatios) <= BUDGETS.dashboardRatio)}`,
   );
+
+  const percent = (values: number[]) => `${(median(values) * 100).toFixed(0)} %`;
+  console.log(`\nmain thread busy until the screen is visible (${TRACED_RUNS} traced starts each), median, ratio to the reference app's, share of the time until visible:`);
+  const labels = { reference: 'reference app, first tab', landing: 'landing screen', dashboard: 'dashboard, signed in' };
+  for (const which of order) {
+    console.log(`  ${labels[which].padEnd(30)} ${fmt(median(busy[which])).padStart(8)}   ${ratio(median(busy[which]) / median(busy.reference))}   busy ${percent(shares[which])} of the time`);
+  }
 
   console.log(`\nfirst screen until visible (the app's landing screen, the reference app's first tab), ratio to the reference app:`);
   console.log(sizeLine('reference app', ref.code, ref.code));
