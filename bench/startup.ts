@@ -1,7 +1,8 @@
 // The app against an empty Ionic tabs app (bench/reference) built by the same toolchain, measured
 // side by side in one run: what the first screen downloads, how long a cold start takes on a
-// slowed-down phone until the screen is visible, and how big the shipped output is. Every figure is
-// a ratio to the reference app, so that the budgets hold on a fast machine and on a loaded one.
+// slowed-down phone until the screen is visible and how much of that time the page's main thread is
+// busy, and how big the shipped output is. Every figure is a ratio to the reference app, so that the
+// budgets hold on a fast machine and on a loaded one.
 // The bench reports which budget holds; it never fails because of one.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
