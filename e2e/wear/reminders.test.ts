@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { alignerChangeReminders, type PlannedReminder } from '../../src/app/core/model';
+import { alignerChangeReminders, Stage, type PlannedReminder } from '../../src/app/core/model';
 import { demoAccount, shown } from '../support/account-flows';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, eventsNamed, patientApi } from '../support/home-flows';
@@ -123,9 +123,23 @@ describe('local reminders, shown by the browser while the app runs', () => {
     await arriveAtScreen(page, '/home/evaluator');
     await pick(page, 'evaluator-aligner', '5');
     await pick(page, 'evaluator-days', 'Today');
+    const submitted = await browserNow(page);
     await shown(page, 'evaluator-submit').click();
     await arriveAtScreen(page, '/home/dashboard');
-    await expect.poll(async () => ((await shown(page, 'circle-remaining').textContent()) ?? '').trim()).toBe('14');
+    // The API holds the stage picked; the circle counts its days at the moment it was drawn, which
+    // lies between sending and looking (the stage's day turns at 18:00 UTC, not at midnight).
+    const { client, entry } = await patientApi(system, france.email);
+    const { stage } = (await entry.getActiveTreatment(client))!;
+    expect(stage!.currentAlignerNo).toBe(5);
+    const day = (at: number | Date) => new Date(at).toISOString().slice(0, 10);
+    expect([day(submitted), day(await browserNow(page))]).toContain(day(stage!.startDate));
+    const daysLeftAt = (at: number) => String(new Stage(stage!.toJSON(), () => new Date(at)).nextAlignerInDays);
+    await expect
+      .poll(async () => {
+        const drawn = ((await shown(page, 'circle-remaining').textContent()) ?? '').trim();
+        return [daysLeftAt(submitted), daysLeftAt(await browserNow(page))].includes(drawn) ? 'as the stage says' : `${drawn} days`;
+      })
+      .toBe('as the stage says');
     const [newEvening] = await changeReminders(system, france.email, new Date(await browserNow(page)));
     expect(newEvening!.at.getTime()).toBeGreaterThan(oldMorning!.at.getTime());
 
