@@ -227,6 +227,25 @@ describe('check-ups kept on the phone to be sent later', () => {
     expect([app.outbox.waiting(), phone.store.values.has(OUTBOX_KEY), phone.files.files.has('/data/1.jpeg'), await count()]).toEqual([[], false, false, 0]);
   });
 
+  it.each([
+    [401, 'the sign-in it went with was refused'],
+    [408, 'the request took too long'],
+    [429, 'too many requests came at once'],
+  ])('keeps a check-up waiting, not stuck, when the server answers %i (%s), and sends it at the next try', async (status) => {
+    const app = await startApp(phone);
+    await capture(phone);
+    phone.server.unreachable = offline;
+    await TestBed.inject(FeedbackService).submitOrKeep(weekly());
+    // Every request is refused so, before anything is recorded.
+    phone.server.unreachable = () => new HttpError(status, '', { message: 'Not now' }, `${API}/x`);
+    expect(await app.outbox.sendNow(app.outbox.waiting()[0]!.id)).toBe('waiting');
+    expect(app.outbox.waiting().map((view) => view.stuck)).toEqual([false]);
+
+    phone.server.unreachable = null;
+    expect(await app.outbox.sendNow(app.outbox.waiting()[0]!.id)).toBe('sent');
+    expect([checkUpsRecorded(phone), stored(phone)]).toEqual([1, []]);
+  });
+
   it('waits for a send on its way before deleting, and deletes nothing the server has recorded', async () => {
     const app = await startApp(phone);
     await capture(phone);

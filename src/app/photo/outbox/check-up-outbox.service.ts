@@ -1,5 +1,6 @@
 import { Injectable, inject, signal, type OnDestroy } from '@angular/core';
 import { distinctUntilChanged, filter, map, skip, type Subscription } from 'rxjs';
+import { isHttpError } from '../../core/api';
 import { ApiService } from '../../core/app/api.service';
 import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
 import { StateService } from '../../core/app/state.service';
@@ -45,8 +46,17 @@ const RETRY_DELAYS_MS = [15_000, 30_000, 60_000, 120_000, 300_000];
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-/** The server says no for good: a refusal (4xx), or an operation the treatment does not offer. */
-const refusedForGood = (error: unknown) => !outcomeUnknown(error) || (isRejection(error) && error.code === 'missing_link');
+/**
+ * Refusals that say nothing against the check-up itself: the sign-in it went with was refused (a
+ * session ended elsewhere; the patient's next sign-in sends it), the request took too long, or too
+ * many came at once.
+ */
+const PASSING_REFUSALS = [401, 408, 429];
+
+/** The server says no for good: a refusal (4xx) of the check-up, or an operation the treatment does not offer. */
+const refusedForGood = (error: unknown) =>
+  (!outcomeUnknown(error) && !(isHttpError(error) && PASSING_REFUSALS.includes(error.status))) ||
+  (isRejection(error) && error.code === 'missing_link');
 
 /**
  * The check-ups sent while the API could not be reached, kept on the phone with their answers and
