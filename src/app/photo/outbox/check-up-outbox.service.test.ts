@@ -3,7 +3,7 @@ import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import { MemoryStore } from '../../../testing/memory-store';
-import { HttpError } from '../../core/api';
+import { AccessToken, HttpError } from '../../core/api';
 import { ApiService } from '../../core/app/api.service';
 import { providePhoto } from '../photo.providers';
 import { GatedFetch } from '../../services/network/gated-fetch';
@@ -26,6 +26,7 @@ import { CheckUpOutbox } from './check-up-outbox.service';
 import { OUTBOX_KEY } from './outbox-key';
 
 const offline = () => new HttpError(0, '', 'Internet connection is required.', `${API}/x`);
+const TOKEN_ENDPOINT = `${API}/oauth/token`;
 const weekly = () => new FeedbackRequest('notified', new Feedback(GOOD));
 
 /** What stays on the phone and at the server when the app is closed and started again. */
@@ -228,16 +229,18 @@ describe('check-ups kept on the phone to be sent later', () => {
   });
 
   it.each([
-    [401, 'the sign-in it went with was refused'],
-    [408, 'the request took too long'],
-    [429, 'too many requests came at once'],
-  ])('keeps a check-up waiting, not stuck, when the server answers %i (%s), and sends it at the next try', async (status) => {
+    [401, `${API}/x`, 'the sign-in it went with was refused'],
+    [400, TOKEN_ENDPOINT, 'the renewal of its token was refused'],
+    [408, `${API}/x`, 'the request took too long'],
+    [429, `${API}/x`, 'too many requests came at once'],
+  ])('keeps a check-up waiting, not stuck, when the server answers %i at %s (%s), and sends it at the next try', async (status, url) => {
     const app = await startApp(phone);
+    await TestBed.inject(StateService).change((s) => s.onRefreshToken(new AccessToken({ access_token: 'a', token_type: 'bearer', expires_in: 60, refresh_token: 'r' }, TOKEN_ENDPOINT, 0)));
     await capture(phone);
     phone.server.unreachable = offline;
     await TestBed.inject(FeedbackService).submitOrKeep(weekly());
     // Every request is refused so, before anything is recorded.
-    phone.server.unreachable = () => new HttpError(status, '', { message: 'Not now' }, `${API}/x`);
+    phone.server.unreachable = () => new HttpError(status, '', { error: 'Not now' }, url);
     expect(await app.outbox.sendNow(app.outbox.waiting()[0]!.id)).toBe('waiting');
     expect(app.outbox.waiting().map((view) => view.stuck)).toEqual([false]);
 

@@ -46,17 +46,20 @@ const RETRY_DELAYS_MS = [15_000, 30_000, 60_000, 120_000, 300_000];
 
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-/**
- * Refusals that say nothing against the check-up itself: the sign-in it went with was refused (a
- * session ended elsewhere; the patient's next sign-in sends it), the request took too long, or too
- * many came at once.
- */
-const PASSING_REFUSALS = [401, 408, 429];
+/** Refusals that say nothing against the check-up itself: the request took too long, or too many came at once. */
+const PASSING_REFUSALS = [408, 429];
 
-/** The server says no for good: a refusal (4xx) of the check-up, or an operation the treatment does not offer. */
-const refusedForGood = (error: unknown) =>
-  (!outcomeUnknown(error) && !(isHttpError(error) && PASSING_REFUSALS.includes(error.status))) ||
-  (isRejection(error) && error.code === 'missing_link');
+/**
+ * The server says no for good to the check-up: a refusal (4xx) of the request itself, or an
+ * operation the treatment does not offer. A refused sign-in is not one, whether the request was
+ * refused for it (401) or the renewal of its token was (at the token endpoint): the session ended
+ * elsewhere or ran out, and the patient's next sign-in sends the check-up.
+ */
+function refusedForGood(error: unknown, tokenEndpoint: string | undefined): boolean {
+  if (isRejection(error)) return error.code === 'missing_link';
+  if (!isHttpError(error) || outcomeUnknown(error)) return false;
+  return error.status !== 401 && !PASSING_REFUSALS.includes(error.status) && error.url !== tokenEndpoint;
+}
 
 /**
  * The check-ups sent while the API could not be reached, kept on the phone with their answers and
@@ -226,7 +229,7 @@ export class CheckUpOutbox implements OnDestroy {
   private async sendOne(id: string): Promise<'sent' | 'later' | 'stuck' | 'gone'> {
     const entry = this.entries.find((candidate) => candidate.id === id);
     if (!entry || entry.stuck) return 'gone';
-    const treatment = this.state.snapshot.treatment;
+    const { treatment, auth } = this.state.snapshot;
     if (!treatment) return 'later';
     this.sending.set(id);
     try {
@@ -253,7 +256,7 @@ export class CheckUpOutbox implements OnDestroy {
       return 'sent';
     } catch (error) {
       const current = this.entries.find((candidate) => candidate.id === id);
-      if (current && !current.progress.recorded && refusedForGood(error)) {
+      if (current && !current.progress.recorded && refusedForGood(error, auth?.endpoint)) {
         Logger.error(error);
         await this.replace(current.with({ stuck: true }));
         return 'stuck';
