@@ -43,7 +43,7 @@ export interface System {
    * A fresh phone-sized page in a context of its own (empty storage). Service workers are blocked
    * unless asked for: a page whose requests a worker takes is out of reach of page.route.
    */
-  newPage(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<Page>;
+  newPage(options?: { serviceWorkers?: 'allow' | 'block'; timezoneId?: string }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -70,6 +70,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
         deviceScaleFactor: 2,
         hasTouch: true,
         serviceWorkers: options.serviceWorkers ?? 'block',
+        timezoneId: options.timezoneId,
       });
       contexts.push(context);
       await context.addInitScript(noteEnteredScreens);

@@ -14,7 +14,8 @@ const DAY_MS = 86_400_000;
 /** The number of the calendar day (UTC) of a moment: the server keeps a stage's start as a day. */
 const utcDay = (ms: number) => Math.floor(ms / DAY_MS);
 /** Dates as the stepper writes them in English ("d MMMM y"). */
-const longDate = (date: Date) => new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
+/** A date as the phone writes it; the phone of these tests is in UTC (see `startSignedIn`). */
+const longDate = (date: Date) => new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(date);
 
 describe('from the shipped aligners into the treatment', () => {
   let system: System;
@@ -33,7 +34,9 @@ describe('from the shipped aligners into the treatment', () => {
 
   /** The app started as after an earlier sign-in whose push question was answered. */
   async function startSignedIn(key: string): Promise<{ page: Page; log: DeviceLog }> {
-    const page = await system.newPage();
+    // The reference API counts a stage's days in UTC calendar days; a phone in UTC counts them alike
+    // at any hour, wherever the tests run (in another zone the two differ for some hours of the day).
+    const page = await system.newPage({ timezoneId: 'UTC' });
     const log = await watchDeviceLog(page);
     const state = await signedInState(`${system.appOrigin}/mobile/api/v1`, demoAccount(key).email, ['isPushPermissionAsked']);
     await storeStateBeforeStart(page, state);
