@@ -38,6 +38,9 @@ export async function startAppServer(root: string): Promise<AppServer> {
     if (path.startsWith('/mobile/') && apiTarget) return proxy(req, res, apiTarget);
     serveFile(root, path, res);
   });
+  // An idle connection stays open far longer than the clients keep theirs (Node's fetch: 4 s), so a
+  // request is never sent on a connection the server is closing at that moment (a reset, status 0).
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
