@@ -5,7 +5,7 @@ import { demoAccount, shown } from '../support/account-flows';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, eventsNamed, patientApi } from '../support/home-flows';
 import { pick } from '../support/photo-flows';
-import { browserNow, openWearPhone, quietTime, recordOf, replanned, shownNotifications, tapNotification } from './wear-flows';
+import { browserNow, openWearPhone, plansSettled, quietTime, recordOf, replanned, shownNotifications, tapNotification } from './wear-flows';
 
 const inProgress = demoAccount('inProgress');
 const france = demoAccount('france');
@@ -172,6 +172,8 @@ describe('local reminders, shown by the browser while the app runs', () => {
     await replanned(page, () => refreshDashboard(page));
     // A paused treatment has no wear card: its aligners are not worn on a schedule meanwhile.
     await expect.poll(() => shown(page, 'wear-card').count()).toBe(0);
+    // The plan for the paused treatment has called the reminders off before the clock moves on.
+    await plansSettled(page);
 
     await moveClockTo(page, morning!.at.getTime() + MIN);
     expect((await shownNotifications(page)).map((n) => n.title)).toEqual(['Your aligners are still out']);

@@ -117,6 +117,25 @@ export async function replanned(page: Page, action: () => Promise<unknown>): Pro
   await expect.poll(reads).toBeGreaterThan(before);
 }
 
+/**
+ * Waits until the reminders have stopped planning: a plan reads the permission as it starts and
+ * again as it hands the phone its notices, so no read for a second means none is under way.
+ */
+export async function plansSettled(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const reads = await page.evaluate(() => window.kvPermissionReads ?? 0);
+        const settled = reads === last;
+        last = reads;
+        return settled;
+      },
+      { interval: 1000 },
+    )
+    .toBe(true);
+}
+
 export function permissionRequests(page: Page): Promise<number> {
   return page.evaluate(() => window.kvPermissionRequests ?? 0);
 }
