@@ -94,16 +94,23 @@ async function visibleAt(page: Page, selector: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Milliseconds from navigation start until the screen is visible, in a fresh context. */
-async function coldLoad(system: System, origin: string, selector: string, state?: string): Promise<number> {
+/** Runs `measure` on a fresh slowed-down page (with the stored state, if any) and closes it after. */
+async function onColdPage<T>(system: System, state: string | undefined, measure: (page: Page) => Promise<T>): Promise<T> {
   const page = await slowPage(system);
   try {
     if (state) await storeStateBeforeStart(page, state);
-    await page.goto(origin);
-    return await visibleAt(page, selector);
+    return await measure(page);
   } finally {
     await page.context().close();
   }
+}
+
+/** Milliseconds from navigation start until the screen is visible, in a fresh context. */
+function coldLoad(system: System, origin: string, selector: string, state?: string): Promise<number> {
+  return onColdPage(system, state, async (page) => {
+    await page.goto(origin);
+    return visibleAt(page, selector);
+  });
 }
 
 interface TraceEvent {
@@ -122,10 +129,8 @@ interface TraceEvent {
  * A thread busy nearly all that time means the screen comes sooner only with less work, not with more
  * of it overlapped.
  */
-async function mainThreadBusy(system: System, origin: string, selector: string, state?: string): Promise<{ busy: number; until: number }> {
-  const page = await slowPage(system);
-  try {
-    if (state) await storeStateBeforeStart(page, state);
+function mainThreadBusy(system: System, origin: string, selector: string, state?: string): Promise<{ busy: number; until: number }> {
+  return onColdPage(system, state, async (page) => {
     const cdp = await page.context().newCDPSession(page);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])));
@@ -143,9 +148,7 @@ async function mainThreadBusy(system: System, origin: string, selector: string, 
       .filter((e) => e.name === 'RunTask' && e.ph === 'X' && e.pid === start.pid && e.tid === start.tid && e.ts < end && e.ts + (e.dur ?? 0) > start.ts)
       .reduce((sum, e) => sum + Math.min(e.ts + (e.dur ?? 0), end) - Math.max(e.ts, start.ts), 0);
     return { busy: busy / 1000, until };
-  } finally {
-    await page.context().close();
-  }
+  });
 }
 
 interface Sizes {
@@ -245,22 +248,21 @@ try {
   };
   // Each round measures all three, in an order that turns from round to round.
   const order = ['reference', 'landing', 'dashboard'] as const;
-  for (let round = 0; round < RUNS; round++) {
-    for (let i = 0; i < order.length; i++) {
-      const which = order[(round + i) % order.length]!;
-      const { origin, selector, state } = starts[which];
-      times[which].push(await coldLoad(system, origin, selector, await state()));
+  const inRounds = async (rounds: number, measure: (which: (typeof order)[number]) => Promise<void>) => {
+    for (let round = 0; round < rounds; round++) {
+      for (let i = 0; i < order.length; i++) await measure(order[(round + i) % order.length]!);
     }
-  }
-  for (let round = 0; round < TRACED_RUNS; round++) {
-    for (let i = 0; i < order.length; i++) {
-      const which = order[(round + i) % order.length]!;
-      const { origin, selector, state } = starts[which];
-      const traced = await mainThreadBusy(system, origin, selector, await state());
-      busy[which].push(traced.busy);
-      shares[which].push(traced.busy / traced.until);
-    }
-  }
+  };
+  await inRounds(RUNS, async (which) => {
+    const { origin, selector, state } = starts[which];
+    times[which].push(await coldLoad(system, origin, selector, await state()));
+  });
+  await inRounds(TRACED_RUNS, async (which) => {
+    const { origin, selector, state } = starts[which];
+    const traced = await mainThreadBusy(system, origin, selector, await state());
+    busy[which].push(traced.busy);
+    shares[which].push(traced.busy / traced.until);
+  });
   const landingRatios = times.landing.map((ms, i) => ms / times.reference[i]!);
   const dashboardRatios = times.dashboard.map((ms, i) => ms / times.reference[i]!);
 
