@@ -105,8 +105,8 @@ describe('photo feedback screen', () => {
     await fixture.whenStable();
   }
   async function choose(field: FeedbackOptions, value: number): Promise<void> {
-    page.openPicker(field);
-    page.confirmPicker(value);
+    page.answers.open(field);
+    page.answers.confirm(value);
     await fixture.whenStable();
   }
 

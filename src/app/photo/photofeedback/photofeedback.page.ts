@@ -19,7 +19,7 @@ import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { Logger } from '../../services/reporting/logger';
-import { EvaluatorService, FeedbackOptions, isValidAnswer } from '../../treatment';
+import { AlignerQuestions, EvaluatorService } from '../../treatment';
 import { NotificationService } from '../../core/app/notification.service';
 import { CameraService } from '../camera.service';
 import { FeedbackService } from '../feedback.service';
@@ -27,7 +27,7 @@ import { GalleryService } from '../gallery.service';
 import { ReferralService } from '../../referral';
 import { presentKeptAlert } from '../outbox/kept-alert';
 import { CommentComponent } from './comment/comment.component';
-import { RATINGS, alignerAnswer, canGoOn, daysAnswer, isSevere } from './feedback-form';
+import { RATINGS, canGoOn, isSevere } from './feedback-form';
 
 const REFRESH_DELAY_MS = 200;
 
@@ -66,8 +66,8 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
   protected readonly comfort = signal<FeedbackValue | null>(null);
   protected readonly fit = signal<FeedbackValue | null>(null);
   protected readonly comment = this.feedbackService.customerComment;
-  protected readonly aligner = signal<number | null>(null);
-  protected readonly days = signal<number | null>(null);
+  /** Which aligner, since how many days: proposed, or as answered earlier in this check-up. */
+  readonly answers = new AlignerQuestions();
   protected readonly error = signal(new ErrorInfo(false, this.i18n.get('photofeedback.error_msg')));
   private readonly treatment = computed(() => this.state.state().treatment);
   /** The check-up's notification, unless it leads out of the app. */
@@ -84,27 +84,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
 
   protected readonly severe = computed(() => isSevere(this.comfort(), this.fit()));
   protected readonly canGoNext = computed(() => canGoOn(this.comfort(), this.fit(), this.comment()));
-  protected readonly canSend = computed(() => this.hasPhoto() && isValidAnswer(this.aligner()) && isValidAnswer(this.days()));
-  protected readonly answers = computed(() => {
-    const t = (key: string) => this.i18n.get(key);
-    return [
-      { field: FeedbackOptions.ALIGNER_NO, question: t('evaluator.question1'), answer: alignerAnswer(this.aligner(), t), empty: this.aligner() === null },
-      {
-        field: FeedbackOptions.WEARING_DAYS,
-        question: this.i18n.get('evaluator.question2', [this.aligner() ?? '']),
-        answer: daysAnswer(this.days(), t),
-        empty: this.days() === null,
-      },
-    ];
-  });
-
-  /** The field whose picker is open, and the value its wheel opens at. */
-  protected readonly pickerField = signal<FeedbackOptions | null>(null);
-  protected readonly pickerValue = signal<number | undefined>(undefined);
-  protected readonly pickerChoices = computed(() => {
-    const field = this.pickerField();
-    return field ? this.evaluator.getOptions(field) : [];
-  });
+  protected readonly canSend = computed(() => this.hasPhoto() && this.answers.valid());
 
   constructor() {
     super();
@@ -127,9 +107,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
     const { feedback, currentAligner } = this.feedbackService;
     this.comfort.set(feedback.comfort);
     this.fit.set(feedback.fit);
-    const answered = currentAligner.aligner !== null;
-    this.aligner.set(answered ? currentAligner.aligner : proposal.aligner);
-    this.days.set(answered ? currentAligner.days : proposal.days);
+    this.answers.set(currentAligner.aligner !== null ? currentAligner : proposal);
   }
 
   back(): void {
@@ -155,27 +133,11 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
     this.page.set(1);
   }
 
-  openPicker(field: FeedbackOptions): void {
-    this.pickerValue.set((field === FeedbackOptions.ALIGNER_NO ? this.aligner() : this.days()) ?? undefined);
-    this.pickerField.set(field);
-  }
-
-  closePicker(): void {
-    this.pickerField.set(null);
-  }
-
-  /** Takes the value the wheel stands at when the patient confirms. */
-  confirmPicker(value: number): void {
-    const field = this.pickerField();
-    if (field) (field === FeedbackOptions.ALIGNER_NO ? this.aligner : this.days).set(value);
-    this.closePicker();
-  }
-
   /** The comment stays in the answers, and is sent, also once the case is no longer severe. */
   updateModel(): void {
     const comment = this.comment();
     this.feedbackService.feedback = new Feedback({ comfort: this.comfort(), fit: this.fit(), comment: comment === '' ? null : comment });
-    this.feedbackService.currentAligner = { aligner: this.aligner(), days: this.days() };
+    this.feedbackService.currentAligner = { aligner: this.answers.aligner(), days: this.answers.days() };
   }
 
   async send(): Promise<void> {
@@ -189,7 +151,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
     try {
       const plan = this.treatment()?.plan;
       if (!plan) throw new Error('There is no planned treatment to send the check-up for');
-      const answer = new CurrentAligner(this.aligner()!, this.days()!);
+      const answer = new CurrentAligner(this.answers.aligner()!, this.answers.days()!);
       const request = plan.createStageRequest(answer, answer).withFeedback(this.notificationId(), this.feedbackService.feedback);
       outcome = await this.feedbackService.submitOrKeep(request);
     } catch (error) {

@@ -103,8 +103,8 @@ describe('aligner evaluator', () => {
     expect(calls.splice(0)).toEqual([back]);
 
     if (firstSetting) {
-      fixture.componentInstance.openPicker(FeedbackOptions.ALIGNER_NO);
-      fixture.componentInstance.confirmPicker(3);
+      fixture.componentInstance.answers.open(FeedbackOptions.ALIGNER_NO);
+      fixture.componentInstance.answers.confirm(3);
     }
     await submit();
     await vi.waitFor(() => expect(calls).toEqual([`send ${firstSetting ? 'start' : 'stage'}`, after]));
@@ -113,8 +113,8 @@ describe('aligner evaluator', () => {
 
   it('sends the answer for both jaws, each held to its last aligner', async () => {
     await open({ routeToLastPage: 'true' }, true);
-    fixture.componentInstance.openPicker(FeedbackOptions.ALIGNER_NO);
-    fixture.componentInstance.confirmPicker(19);
+    fixture.componentInstance.answers.open(FeedbackOptions.ALIGNER_NO);
+    fixture.componentInstance.answers.confirm(19);
     await submit();
     const [, , body] = sendAndReturn.mock.calls[0]!;
     expect(JSON.parse(JSON.stringify(body))).toEqual({ upper: { aligner: 19, days: 4 }, lower: { aligner: 18, days: 4 } });
@@ -124,12 +124,12 @@ describe('aligner evaluator', () => {
     const page = await open({}, false);
     const button = () => page.querySelector<HTMLButtonElement>('[data-testid="evaluator-submit"] button')!;
     expect(button().disabled).toBe(true);
-    fixture.componentInstance.openPicker(FeedbackOptions.ALIGNER_NO);
-    fixture.componentInstance.closePicker();
+    fixture.componentInstance.answers.open(FeedbackOptions.ALIGNER_NO);
+    fixture.componentInstance.answers.close();
     await fixture.whenStable();
     expect(button().disabled).toBe(true);
-    fixture.componentInstance.openPicker(FeedbackOptions.ALIGNER_NO);
-    fixture.componentInstance.confirmPicker(1);
+    fixture.componentInstance.answers.open(FeedbackOptions.ALIGNER_NO);
+    fixture.componentInstance.answers.confirm(1);
     await fixture.whenStable();
     expect(text(page, 'evaluator-aligner')).toBe('Aligner\u00a01');
     expect(button().disabled).toBe(false);
@@ -155,8 +155,8 @@ describe('aligner evaluator', () => {
     [2, '2\u00a0Days'],
   ])('shows %i wearing days as "%s"', async (days, shown) => {
     const page = await open({ routeToLastPage: 'true' }, true);
-    fixture.componentInstance.openPicker(FeedbackOptions.WEARING_DAYS);
-    fixture.componentInstance.confirmPicker(days);
+    fixture.componentInstance.answers.open(FeedbackOptions.WEARING_DAYS);
+    fixture.componentInstance.answers.confirm(days);
     await fixture.whenStable();
     expect(text(page, 'evaluator-days')).toBe(shown);
   });

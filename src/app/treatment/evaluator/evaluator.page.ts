@@ -17,11 +17,11 @@ import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { Logger } from '../../services/reporting/logger';
 import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
-import { EvaluatorService, FeedbackOptions } from '../evaluator.service';
-import { evaluatorMode, isValidAnswer } from './evaluator-mode';
+import { EvaluatorService } from '../evaluator.service';
+import { AlignerQuestions } from './aligner-questions';
+import { evaluatorMode } from './evaluator-mode';
 
 const NEXT_STEP_DELAY_MS = 200;
-const NBSP = '\u00a0';
 
 /** Which aligner the patient wears and since how many days: starts the treatment, or moves its stage. */
 @Component({
@@ -51,49 +51,20 @@ export class EvaluatorPage extends BasePage implements OnInit {
   private readonly currentTreatment = lastKnown(() => this.state.state().treatment);
   private readonly user = lastKnown(() => this.state.state().user);
   protected readonly firstName = computed(() => this.user()?.name.first ?? null);
-  protected readonly aligner = signal<number | null>(null);
-  protected readonly days = signal<number | null>(null);
+  /** The two questions, first with the proposed answers. */
+  readonly answers = new AlignerQuestions();
   protected readonly requestInProgress = signal(false);
   protected readonly busy = signal(false);
   protected readonly error = signal(new ErrorInfo(false, this.i18n.get('evaluator.error_msg')));
 
-  protected readonly isFormValid = computed(() => isValidAnswer(this.aligner()) && isValidAnswer(this.days()));
   /** The same rule as the status screen's button: disabled only while invalid and nothing was submitted. */
-  protected readonly submitDisabled = computed(() => !this.isFormValid() && !this.requestInProgress());
-  /** The two questions with their answers as the fields show them. */
-  protected readonly questions = computed(() => {
-    const aligner = this.aligner();
-    const days = this.days();
-    return [
-      {
-        field: FeedbackOptions.ALIGNER_NO,
-        text: this.i18n.get('evaluator.question1'),
-        answer: aligner === null ? this.i18n.get('evaluator.question1_default') : `${this.i18n.get('evaluator.question1_prefix')}${NBSP}${aligner}`,
-        empty: aligner === null,
-      },
-      {
-        field: FeedbackOptions.WEARING_DAYS,
-        text: this.i18n.get('evaluator.question2', [aligner ?? '']),
-        answer: this.daysText(days),
-        empty: days === null,
-      },
-    ];
-  });
-
-  /** The field whose picker is open, and the value chosen in it so far. */
-  protected readonly pickerField = signal<FeedbackOptions | null>(null);
-  protected readonly pickerValue = signal<number | undefined>(undefined);
-  protected readonly pickerChoices = computed(() => {
-    const field = this.pickerField();
-    return field ? this.evaluator.getOptions(field) : [];
-  });
+  protected readonly submitDisabled = computed(() => !this.answers.valid() && !this.requestInProgress());
   /** A send is under way; a second tap meanwhile must not send the answers twice. */
   private sending = false;
 
   ngOnInit(): void {
     const proposal = this.evaluator.getNextAligner(this.currentTreatment(), this.mode.setNextAligner);
-    this.aligner.set(proposal.aligner);
-    this.days.set(proposal.days);
+    this.answers.set(proposal);
   }
 
   onBack(): void {
@@ -105,27 +76,12 @@ export class EvaluatorPage extends BasePage implements OnInit {
     void this.utils.goBack().catch(() => this.utils.goBack('/home/dashboard'));
   }
 
-  openPicker(field: FeedbackOptions): void {
-    this.pickerValue.set(this.fieldValue(field) ?? undefined);
-    this.pickerField.set(field);
-  }
-
-  closePicker(): void {
-    this.pickerField.set(null);
-  }
-
-  confirmPicker(value: number): void {
-    const field = this.pickerField();
-    if (field) (field === FeedbackOptions.ALIGNER_NO ? this.aligner : this.days).set(value);
-    this.closePicker();
-  }
-
   async onSubmit(): Promise<void> {
     this.requestInProgress.set(true);
-    if (!this.isFormValid() || this.sending) return;
+    if (!this.answers.valid() || this.sending) return;
     this.sending = true;
     this.busy.set(true);
-    const answer = new CurrentAligner(this.aligner()!, this.days()!);
+    const answer = new CurrentAligner(this.answers.aligner()!, this.answers.days()!);
     try {
       const treatment = this.currentTreatment();
       if (!treatment?.plan) throw new Error('There is no planned treatment to set the aligner of');
@@ -160,15 +116,5 @@ export class EvaluatorPage extends BasePage implements OnInit {
     Logger.error(error);
     this.error.set(new ErrorInfo(true, this.error().message));
     this.busy.set(false);
-  }
-
-  private daysText(days: number | null): string {
-    if (days === null) return this.i18n.get('evaluator.question2_default');
-    if (days === 0) return this.i18n.get('evaluator.since_today');
-    return `${days}${NBSP}${days === 1 ? this.i18n.get('evaluator.question2_prefix1') : this.i18n.get('evaluator.question2_prefix2')}`;
-  }
-
-  private fieldValue(field: FeedbackOptions): number | null {
-    return field === FeedbackOptions.ALIGNER_NO ? this.aligner() : this.days();
   }
 }
