@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 
 /** The key under which the app's web store keeps the state. */
 export const STORED_STATE_KEY = 'CapacitorStorage.state';
+/** The key under which the app's web store keeps the wear record. */
+export const STORED_WEAR_KEY = 'CapacitorStorage.kelvora-wear-time';
 
 /**
  * A signed-in snapshot as the app stores it, made by signing in through the API root the app
@@ -26,13 +28,19 @@ export async function signedInState(apiRoot: string, login: string, flags: FlagN
 
 /** Puts a stored state in place before the app's first script runs. */
 export async function storeStateBeforeStart(page: Page, stateText: string): Promise<void> {
+  await storeBeforeStart(page, STORED_STATE_KEY, stateText);
+}
+
+/** Puts the text under the key of the app's web store before the app first starts in the page; a reload finds what the app made of it. */
+export async function storeBeforeStart(page: Page, key: string, text: string): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
-      if (!sessionStorage.getItem('kv-e2e-seeded')) {
+      const seeded = `kv-e2e-seeded:${key}`;
+      if (!sessionStorage.getItem(seeded)) {
         localStorage.setItem(key, value);
-        sessionStorage.setItem('kv-e2e-seeded', '1');
+        sessionStorage.setItem(seeded, '1');
       }
     },
-    [STORED_STATE_KEY, stateText] as const,
+    [key, text] as const,
   );
 }

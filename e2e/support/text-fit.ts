@@ -3,7 +3,8 @@ import { expect } from 'vitest';
 import { arriveAt, demoAccount, shown } from './account-flows';
 import { PHONE_VIEWPORT, screenshot, type System } from './harness';
 import { WAY_FOUND, apiRootOf, arriveAtScreen } from './home-flows';
-import { signedInState, storeStateBeforeStart } from './session';
+import { HOUR_MS, WearLog, WearRecord, WearSettings } from '../../src/app/core/model';
+import { signedInState, STORED_WEAR_KEY, storeBeforeStart, storeStateBeforeStart } from './session';
 
 /**
  * The two ways a phone shows text at twice its size. Android's font-size setting (the web view's
@@ -111,11 +112,17 @@ export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
         const range = document.createRange();
         range.selectNodeContents(text);
         for (const rect of range.getClientRects()) if (rect.width > 0) checkBox(`${selector}: "${text.data.trim()}"`, rect, text);
-        // A word may end a line after a hyphen or a slash; anywhere else a line break splits it.
+        // A word may end a line after a hyphen, a slash or a soft hyphen; anywhere else a line break
+        // splits it. Each letter is placed by its own last box: after a soft hyphen that ends a line,
+        // the next letter's range also holds the hyphen drawn there.
         for (const word of text.data.matchAll(/[^\s\-/\u00ad]+[-/\u00ad]?/g)) {
-          range.setStart(text, word.index);
-          range.setEnd(text, word.index + word[0].length);
-          const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom)));
+          const lines = new Set<number>();
+          for (const letter of word[0].matchAll(/./gsu)) {
+            range.setStart(text, word.index + letter.index);
+            range.setEnd(text, word.index + letter.index + letter[0].length);
+            const box = [...range.getClientRects()].filter((r) => r.width > 0).at(-1);
+            if (box) lines.add(Math.round(box.bottom));
+          }
           if (lines.size > 1) faults.push(`${selector}: the word "${word[0]}" is broken across lines`);
         }
       }
@@ -167,9 +174,10 @@ async function holds(page: Page, name: string, selectors: string[], wordsMayBrea
 }
 
 /**
- * Goes through the landing, login and help screens as a guest, and through the dashboard (with
- * and without a notification), the timeline, the photos, their comparison and the chat as a
- * signed-in patient, with the text at twice its size in the language, and fails at the first
+ * Goes through the landing, login, password recovery, access code and help screens as a guest,
+ * and through the dashboard (with and without a notification), the wear history, the timeline,
+ * the photos, their comparison, the chat, the settings and the aligner question as a signed-in
+ * patient, with the text at twice its size in the language, and fails at the first
  * screen that cuts off a text or splits a word.
  */
 export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: string): Promise<void> {
@@ -191,15 +199,32 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await shown(guest, 'entry-login').click();
     await arriveAt(guest, '/login');
     await holds(guest, shot('login'), [inView('ion-header'), inView('main')]);
+    await shown(guest, 'login-forgot').click();
+    await arriveAt(guest, '/forgetpassword');
+    await holds(guest, shot('password-recovery'), [inView('main')]);
+    await guest.goto(system.appOrigin);
+    await arriveAt(guest, '/entry');
+    await shown(guest, 'entry-access-code').click();
+    await arriveAt(guest, '/register/accesscode');
+    await holds(guest, shot('access-code'), [inView('main')]);
     await guest.goto(`${system.appOrigin}/help`);
     await arriveAt(guest, '/help');
     await holds(guest, shot('help'), [inView('ion-header'), inView('main')]);
     await guest.close();
 
     const page = await newPage(demoAccount('inProgress').email);
+    // Out for 6, 4, 3 and 1 hours on days of the last week: the history shows its chart and its days.
+    const now = Date.now();
+    const log = [6, 4, 3, 1].reduce((days, n) => days.takeOut(now - n * 24 * HOUR_MS).putIn(now, now - (n * 24 - n) * HOUR_MS), WearLog.empty());
+    await storeBeforeStart(page, STORED_WEAR_KEY, JSON.stringify(new WearRecord(log, new WearSettings())));
     await page.goto(system.appOrigin);
     await arriveAtScreen(page, '/home/dashboard');
     await holds(page, shot('dashboard'), [inView('kv-treatment-header'), inView('main')]);
+    await shown(page, 'wear-history-link').click();
+    await arriveAtScreen(page, '/home/weartime');
+    await holds(page, shot('wear-history'), [inView('main')]);
+    await shown(page, 'back').click();
+    await arriveAtScreen(page, '/home/dashboard');
     await shown(page, 'open-timeline').click();
     await arriveAtScreen(page, '/home/timeline');
     await holds(page, shot('timeline'), [inView('kv-treatment-header'), inView('main')]);
@@ -222,6 +247,9 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await shown(page, 'tab-settings').click();
     await arriveAtScreen(page, '/home/settings');
     await holds(page, shot('settings'), [inView('ion-header'), inView('main')], true);
+    await shown(page, 'settings-aligner').click();
+    await arriveAtScreen(page, '/home/evaluator');
+    await holds(page, shot('evaluator'), [inView('main')]);
     await page.close();
 
     const noticed = await newPage(demoAccount('weekly').email);

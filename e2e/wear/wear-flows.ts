@@ -4,10 +4,9 @@ import { HOUR_MS, WearLog, WearRecord, WearSettings, wearDay, type OutPeriod } f
 import { watchDeviceLog, type DeviceLog } from '../support/device-log';
 import { PHONE_VIEWPORT, type System } from '../support/harness';
 import { apiRootOf, arriveAtScreen, WAY_FOUND } from '../support/home-flows';
-import { signedInState, storeStateBeforeStart } from '../support/session';
+import { signedInState, STORED_WEAR_KEY, storeBeforeStart, storeStateBeforeStart } from '../support/session';
 
-/** The key under which the app's web store keeps the wear record. */
-export const STORED_WEAR_KEY = 'CapacitorStorage.kelvora-wear-time';
+export { STORED_WEAR_KEY } from '../support/session';
 
 /** The browser runs in the zone of this process, so that local days worked out here are the app's. */
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -38,17 +37,7 @@ export async function openWearPhone(system: System, login: string, options: Wear
   const page = await context.newPage();
   const log = await watchDeviceLog(page);
   await storeStateBeforeStart(page, await signedInState(apiRootOf(system), login, WAY_FOUND));
-  if (options.record) {
-    await page.addInitScript(
-      ([key, value]) => {
-        if (!sessionStorage.getItem('kv-e2e-wear-seeded')) {
-          localStorage.setItem(key, value);
-          sessionStorage.setItem('kv-e2e-wear-seeded', '1');
-        }
-      },
-      [STORED_WEAR_KEY, JSON.stringify(options.record)] as const,
-    );
-  }
+  if (options.record) await storeBeforeStart(page, STORED_WEAR_KEY, JSON.stringify(options.record));
   await page.addInitScript(recordNotifications);
   await page.clock.install({ time: options.time });
   await page.emulateMedia({ reducedMotion: 'reduce' });
