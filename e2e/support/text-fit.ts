@@ -3,8 +3,10 @@ import { expect } from 'vitest';
 import { arriveAt, demoAccount, shown } from './account-flows';
 import { PHONE_VIEWPORT, screenshot, type System } from './harness';
 import { WAY_FOUND, apiRootOf, arriveAtScreen } from './home-flows';
+import { slideTo } from './photo-flows';
 import { HOUR_MS, WearLog, WearRecord, WearSettings } from '../../src/app/core/model';
 import { signedInState, STORED_WEAR_KEY, storeBeforeStart, storeStateBeforeStart } from './session';
+import { PUSH, SLIDES, STATUS, takeStep } from './way-finding';
 
 /**
  * The two ways a phone shows text at twice its size. Android's font-size setting (the web view's
@@ -176,19 +178,19 @@ async function holds(page: Page, name: string, selectors: string[], wordsMayBrea
 /**
  * Goes through the landing, login, password recovery, access code and help screens as a guest,
  * and through the dashboard (with and without a notification), the wear history, the timeline,
- * the photos, their comparison, the chat, the settings and the aligner question as a signed-in
- * patient, with the text at twice its size in the language, and fails at the first
+ * the photos, their comparison, the chat, the settings, the aligner question, the check-up's
+ * slides and way-finding's first steps as a signed-in patient, with the text at twice its size in the language, and fails at the first
  * screen that cuts off a text or splits a word.
  */
 export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: string): Promise<void> {
   const context = await system.browser.newContext(zoomedContextOptions(zoom, language));
   if (zoom === 'text zoom') await context.addInitScript(textZoomScript);
   const shot = (screen: string) => `text-size-${zoom.replace(' ', '-')}-${language}-${screen}`;
-  const newPage = async (login?: string) => {
+  const newPage = async (login?: string, steps = WAY_FOUND) => {
     const page = await context.newPage();
     // Fills and fades end at once, so that the checks see the screen the patient settles on.
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    if (login) await storeStateBeforeStart(page, await signedInState(apiRootOf(system), login, WAY_FOUND));
+    if (login) await storeStateBeforeStart(page, await signedInState(apiRootOf(system), login, steps));
     return page;
   };
   try {
@@ -256,6 +258,26 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await noticed.goto(system.appOrigin);
     await arriveAtScreen(noticed, '/home/dashboard');
     await holds(noticed, shot('dashboard-notification'), [inView('kv-treatment-header'), inView('main')]);
+    await shown(noticed, 'notification-link').click();
+    await arriveAtScreen(noticed, '/home/photoflow/weekly');
+    await holds(noticed, shot('check-up-slide-1'), [inView('swiper-slide.swiper-slide-active')]);
+    await slideTo(noticed, 2);
+    await holds(noticed, shot('check-up-slide-3'), [inView('swiper-slide.swiper-slide-active')]);
+    await noticed.close();
+
+    // Way-finding's first steps, for a patient whose aligners have just come.
+    const newcomer = await newPage(demoAccount('delivered').email, []);
+    await newcomer.goto(system.appOrigin);
+    // The status screen's steps are the treatment's own texts, whose German compounds the phone hyphenates.
+    for (const [path, screen, selector, wordsMayBreak] of [
+      [PUSH, 'push-permission', 'main', false],
+      [STATUS, 'treatment-status', 'main', true],
+      [SLIDES, 'onboarding', 'swiper-slide.swiper-slide-active', false],
+    ] as const) {
+      await arriveAtScreen(newcomer, path);
+      await holds(newcomer, shot(screen), [inView(selector)], wordsMayBreak);
+      await takeStep(newcomer, path);
+    }
   } finally {
     await context.close();
   }

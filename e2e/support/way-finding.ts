@@ -49,13 +49,14 @@ export async function followWayFinding(page: Page, end: string): Promise<string[
     await arriveAtScreen(page, path);
     passed.push(path);
     if (path === end) return passed;
-    await answer(page, path);
+    await takeStep(page, path);
     await page.waitForURL((url) => url.pathname !== path);
   }
   throw new Error(`Way-finding went ${passed.join(' → ')} without reaching ${end}`);
 }
 
-async function answer(page: Page, path: string): Promise<void> {
+/** Does what the screen of a way-finding step asks, so that the next one comes. */
+export async function takeStep(page: Page, path: string): Promise<void> {
   switch (path) {
     case PUSH:
       return tapWhenEnabled(page, 'push-agree');
