@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import { arriveAt, demoAccount, shown } from './account-flows';
 import { PHONE_VIEWPORT, screenshot, type System } from './harness';
 import { WAY_FOUND, apiRootOf, arriveAtScreen } from './home-flows';
+import { presented } from './overlays';
 import { slideTo } from './photo-flows';
 import { HOUR_MS, WearLog, WearRecord, WearSettings } from '../../src/app/core/model';
 import { signedInState, STORED_WEAR_KEY, storeBeforeStart, storeStateBeforeStart } from './session';
@@ -178,7 +179,7 @@ async function holds(page: Page, name: string, selectors: string[], wordsMayBrea
 /**
  * Goes through the landing, login, password recovery, access code and help screens as a guest,
  * and through the dashboard (with and without a notification), the wear history, the timeline,
- * the photos, their comparison, the chat, the settings, the aligner question, the check-up's
+ * the photos, their comparison, the chat, the settings with the language dialog, the aligner question, the check-up's
  * slides and way-finding's first steps as a signed-in patient, with the text at twice its size in the language, and fails at the first
  * screen that cuts off a text or splits a word.
  */
@@ -249,6 +250,10 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await shown(page, 'tab-settings').click();
     await arriveAtScreen(page, '/home/settings');
     await holds(page, shot('settings'), [inView('ion-header'), inView('main')], true);
+    await presented(page, 'ionModalDidPresent', () => shown(page, 'settings-language').click());
+    await holds(page, shot('language'), ['ion-modal [data-testid="language"]']);
+    await page.locator('ion-modal').getByTestId('back').click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
     await shown(page, 'settings-aligner').click();
     await arriveAtScreen(page, '/home/evaluator');
     await holds(page, shot('evaluator'), [inView('main')]);
