@@ -179,7 +179,7 @@ async function holds(page: Page, name: string, selectors: string[], wordsMayBrea
 /**
  * Goes through the landing, login, password recovery, access code and help screens as a guest,
  * and through the dashboard (with and without a notification), the wear history, the timeline,
- * the photos, their comparison, the chat, the settings with the language dialog, the aligner question, the check-up's
+ * the photos, their comparison, the chat, the settings with the language and services dialogs, the aligner question, the check-up's
  * slides and way-finding's first steps as a signed-in patient, with the text at twice its size in the language, and fails at the first
  * screen that cuts off a text or splits a word.
  */
@@ -252,6 +252,10 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await holds(page, shot('settings'), [inView('ion-header'), inView('main')], true);
     await presented(page, 'ionModalDidPresent', () => shown(page, 'settings-language').click());
     await holds(page, shot('language'), ['ion-modal [data-testid="language"]']);
+    await page.locator('ion-modal').getByTestId('back').click();
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+    await presented(page, 'ionModalDidPresent', () => shown(page, 'settings-booking').click());
+    await holds(page, shot('services'), ['ion-modal [data-testid="services"]']);
     await page.locator('ion-modal').getByTestId('back').click();
     await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
     await shown(page, 'settings-aligner').click();
