@@ -177,11 +177,12 @@ async function holds(page: Page, name: string, selectors: string[], wordsMayBrea
 }
 
 /**
- * Goes through the landing, login, password recovery, access code and help screens as a guest,
- * and through the dashboard (with and without a notification), the wear history, the timeline,
- * the photos, their comparison, the chat, the settings with the language and services dialogs, the aligner question, the check-up's
- * slides and way-finding's first steps as a signed-in patient, with the text at twice its size in the language, and fails at the first
- * screen that cuts off a text or splits a word.
+ * Goes through the landing, login, password recovery, access code and help screens as a guest;
+ * through the dashboard (with and without a notification), the wear history, the timeline, the
+ * photos, their comparison, the chat, the settings with the language and services dialogs, the
+ * aligner question and the check-up's slides as a signed-in patient; and through way-finding's
+ * first steps. The text is at twice its size in the language; the walk fails at the first screen
+ * that cuts off a text or splits a word.
  */
 export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: string): Promise<void> {
   const context = await system.browser.newContext(zoomedContextOptions(zoom, language));

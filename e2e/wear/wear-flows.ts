@@ -6,8 +6,6 @@ import { PHONE_VIEWPORT, type System } from '../support/harness';
 import { apiRootOf, arriveAtScreen, WAY_FOUND } from '../support/home-flows';
 import { signedInState, STORED_WEAR_KEY, storeBeforeStart, storeStateBeforeStart } from '../support/session';
 
-export { STORED_WEAR_KEY } from '../support/session';
-
 /** The browser runs in the zone of this process, so that local days worked out here are the app's. */
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 

@@ -5,6 +5,7 @@ import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, eventsNamed } from '../support/home-flows';
 import { presented } from '../support/overlays';
 import { pick } from '../support/photo-flows';
+import { STORED_WEAR_KEY } from '../support/session';
 import {
   browserNow,
   hoursMinutes,
@@ -12,7 +13,6 @@ import {
   permissionRequests,
   quietTime,
   recordOf,
-  STORED_WEAR_KEY,
   storedRecord,
   wornToday,
 } from './wear-flows';
