@@ -5,7 +5,7 @@ import { walkAtTwiceTheSize } from '../support/text-fit';
 describe("everything at twice its size by the browser's zoom (the phone's width halved)", () => {
   let system: System;
   beforeAll(async () => {
-    system = await startSystem();
+    system = await startSystem({ fakeCamera: true });
   });
   afterAll(() => system?.close());
 

@@ -5,7 +5,7 @@ import { walkAtTwiceTheSize } from '../support/text-fit';
 describe("text at twice its size by the phone's font-size setting (the web view's text zoom)", () => {
   let system: System;
   beforeAll(async () => {
-    system = await startSystem();
+    system = await startSystem({ fakeCamera: true });
   });
   afterAll(() => system?.close());
 

@@ -23,8 +23,8 @@ export async function slideTo(page: Page, index: number): Promise<void> {
   await restOn(slides, index);
 }
 
-/** Chooses a source in the photo-source sheet; for the album the browser's file input gets the file. */
-export async function chooseSource(page: Page, source: 'Camera' | 'Gallery', file: string): Promise<void> {
+/** Chooses a source in the photo-source sheet by its text; for the album the browser's file input gets the file. */
+export async function chooseSource(page: Page, source: string, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet button', { hasText: source }).click();
   await (await chooser).setFiles(file);

@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { arriveAt, demoAccount, shown } from './account-flows';
+import { arriveAt, demoAccount, lastCodeSentTo, shown, typeInto } from './account-flows';
 import { PHONE_VIEWPORT, screenshot, type System } from './harness';
 import { WAY_FOUND, apiRootOf, arriveAtScreen } from './home-flows';
 import { presented } from './overlays';
-import { slideTo } from './photo-flows';
+import { PROJECT_ROOT } from './paths';
+import { chooseSource, LOWER_TEETH_JPEG, slideTo } from './photo-flows';
 import { HOUR_MS, WearLog, WearRecord, WearSettings } from '../../src/app/core/model';
 import { signedInState, STORED_WEAR_KEY, storeBeforeStart, storeStateBeforeStart } from './session';
 import { PUSH, SLIDES, STATUS, takeStep } from './way-finding';
@@ -50,7 +53,8 @@ export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
       element.tagName.toLowerCase() + (element.getAttribute('data-testid') ? `[data-testid=${element.getAttribute('data-testid')}]` : element.className ? `.${String(element.className).split(' ')[0]}` : '');
     const shownNow = (element: Element) => {
       const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && !element.closest('.ion-page-hidden') && getComputedStyle(element).visibility !== 'hidden';
+      // An inert part (a page beside the one in view, a slide out of view) is out of the patient's reach until it is shown.
+      return box.width > 0 && box.height > 0 && !element.closest('.ion-page-hidden, [inert]') && getComputedStyle(element).visibility !== 'hidden';
     };
     /** The boxes around a node up to the document, crossing slots and shadow roots as the layout does. */
     const containers = (node: Node): Element[] => {
@@ -81,12 +85,18 @@ export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
     /** Read out only, not shown: a box of one pixel that clips its text on purpose. */
     const visuallyHidden = (node: Node) =>
       containers(node).some((c) => c.getBoundingClientRect().width <= 1 && c.getBoundingClientRect().height <= 1 && getComputedStyle(c).overflow !== 'visible');
-    const checkBox = (what: string, rect: DOMRect, node: Node) => {
+    const checkBox = (what: string, box: DOMRect, node: Node) => {
+      let rect = box;
       // Beyond a box that scrolls in an axis, what lies outside the view in that axis is reached by scrolling.
       let checkX = true;
       let checkY = true;
       for (const container of containers(node)) {
         const clip = clipOf(container);
+        // A line cut off with an ellipsis says there is more: only what its box shows need be in view.
+        if (clip.x && getComputedStyle(container).textOverflow === 'ellipsis') {
+          const left = Math.max(rect.left, clip.x[0]!);
+          rect = new DOMRect(left, rect.top, Math.max(0, Math.min(rect.right, clip.x[1]!) - left), rect.height);
+        }
         const outX = checkX && clip.x && (rect.left < clip.x[0]! - slack || rect.right > clip.x[1]! + slack);
         const outY = checkY && clip.y && (rect.top < clip.y[0]! - slack || rect.bottom > clip.y[1]! + slack);
         if (outX || outY) {
@@ -158,6 +168,13 @@ export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
   }, selectors);
 }
 
+/** The app's texts in the language, as shipped. */
+const catalogue = (language: string) =>
+  JSON.parse(readFileSync(join(PROJECT_ROOT, 'src', 'assets', 'i18n', `${language}.json`), 'utf8').replace(/^\uFEFF/, ''));
+
+/** Who asks for a code by SMS in each language's walk: a code may be asked for three times an hour. */
+const REGISTERING: Record<string, string> = { en: 'planning', de: 'shipped', es: 'paused', fr: 'completed', it: 'ambassador', pl: 'austria' };
+
 /** The screen in view; the screens below it on the navigation stack stay in the page, hidden. */
 const inView = (selector: string) => `ion-router-outlet .ion-page:not(.ion-page-hidden) ${selector}`;
 
@@ -177,12 +194,14 @@ async function holds(page: Page, name: string, selectors: string[], wordsMayBrea
 }
 
 /**
- * Goes through the landing, login, password recovery, access code and help screens as a guest;
- * through the dashboard (with and without a notification), the wear history, the timeline, the
- * photos, their comparison, the chat, the settings with the language and services dialogs, the
- * aligner question and the check-up's slides as a signed-in patient; and through way-finding's
- * first steps. The text is at twice its size in the language; the walk fails at the first screen
- * that cuts off a text or splits a word.
+ * Goes through the landing, login, password recovery, access code (with its error) and help
+ * screens as a guest, and the registration by a code by SMS up to the password; through the
+ * dashboard (with and without a notification), the wear history, the timeline, the photos, a
+ * photo with its answers and comment, their comparison, the chat, the settings with the language
+ * and services dialogs, the aligner question, the check-up's slides, photo source, confirmation
+ * and answers, and the camera as a signed-in patient; and through way-finding's first steps. The
+ * text is at twice its size in the language; the walk fails at the first screen that cuts off a
+ * text or splits a word.
  */
 export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: string): Promise<void> {
   const context = await system.browser.newContext(zoomedContextOptions(zoom, language));
@@ -211,9 +230,26 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await shown(guest, 'entry-access-code').click();
     await arriveAt(guest, '/register/accesscode');
     await holds(guest, shot('access-code'), [inView('main')]);
+    await typeInto(guest, 'access-code-input', 'NOT-A-CODE');
+    await shown(guest, 'access-code-submit').click();
+    await shown(guest, 'access-code-error').waitFor();
+    await holds(guest, shot('access-code-error'), [inView('main')]);
     await guest.goto(`${system.appOrigin}/help`);
     await arriveAt(guest, '/help');
     await holds(guest, shot('help'), [inView('ion-header'), inView('main')]);
+    // A code by SMS instead: the failed access code left in the state what the phone screen needs.
+    const registering = demoAccount(REGISTERING[language] ?? 'planning');
+    await guest.goto(`${system.appOrigin}/register/phonerecovery`);
+    await arriveAt(guest, '/register/phonerecovery');
+    await holds(guest, shot('phone-recovery'), [inView('main')]);
+    await typeInto(guest, 'phone-input', registering.phone);
+    await shown(guest, 'phone-submit').locator('button').click();
+    await arriveAt(guest, '/register/smsvalidation');
+    await holds(guest, shot('sms-code'), [inView('main')]);
+    await typeInto(guest, 'sms-code-input', lastCodeSentTo(system.api, registering.phone));
+    await shown(guest, 'sms-code-submit').locator('button').click();
+    await arriveAt(guest, '/register/setpassword');
+    await holds(guest, shot('set-password'), [inView('main')]);
     await guest.close();
 
     const page = await newPage(demoAccount('inProgress').email);
@@ -238,6 +274,19 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await shown(page, 'gallery-compare').click();
     await arriveAtScreen(page, '/home/compare');
     await holds(page, shot('compare'), [inView('main')]);
+    await shown(page, 'back').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await shown(page, 'gallery').locator('[data-testid="gallery-tile-open"]').first().click();
+    await arriveAtScreen(page, '/home/image-preview');
+    // The thumbnails beside the one in view lie outside the strip on purpose.
+    const photoInView = inView('[data-testid="detail-slider"] swiper-slide.swiper-slide-active');
+    await holds(page, shot('photo-detail'), [photoInView]);
+    await page.locator(photoInView).getByTestId('answers-comment-link').click();
+    await holds(page, shot('photo-detail-comment'), [`${photoInView} [data-testid="comment-page"]`]);
+    await presented(page, 'ionAlertDidPresent', () => page.locator(photoInView).getByTestId('answers-comment').click());
+    await holds(page, shot('photo-detail-comment-alert'), ['ion-alert']);
+    await page.locator('ion-alert button').click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     await shown(page, 'back').click();
     await arriveAtScreen(page, '/home/gallery');
     await shown(page, 'tab-chat').click();
@@ -273,6 +322,27 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await holds(noticed, shot('check-up-slide-1'), [inView('swiper-slide.swiper-slide-active')]);
     await slideTo(noticed, 2);
     await holds(noticed, shot('check-up-slide-3'), [inView('swiper-slide.swiper-slide-active')]);
+    await presented(noticed, 'ionActionSheetDidPresent', () => shown(noticed, 'take-photo').click());
+    await holds(noticed, shot('photo-source'), ['ion-action-sheet']);
+    await chooseSource(noticed, catalogue(language).photoflow.photo_from_opt1, LOWER_TEETH_JPEG);
+    await arriveAtScreen(noticed, '/home/camera/comfirmphoto');
+    // The advice on the photo, if any, comes a moment after it.
+    const looked = () => noticed.locator(inView('[data-testid="confirm-guidance-region"]')).getAttribute('data-looked');
+    await expect.poll(looked).toMatch(/^(done|failed)$/);
+    await holds(noticed, shot('photo-confirmation'), [inView('ion-header'), inView('ion-content'), inView('ion-footer')]);
+    await shown(noticed, 'confirm-send').click();
+    await arriveAtScreen(noticed, '/home/photofeedback');
+    await holds(noticed, shot('check-up-answers-1'), [inView('[data-testid="feedback-page-1"]')]);
+    await shown(noticed, 'comfort-GOOD').click();
+    await shown(noticed, 'fit-GOOD').click();
+    await shown(noticed, 'feedback-next').locator('button').click();
+    await holds(noticed, shot('check-up-answers-2'), [inView('[data-testid="feedback-page-2"]')]);
+    // The guided camera, as a notification opens it.
+    await noticed.goto(`${system.appOrigin}/home/camera`);
+    await arriveAtScreen(noticed, '/home/camera');
+    const preview = () => noticed.locator('#kv-camera-preview video').evaluate((video) => (video as HTMLVideoElement).videoWidth);
+    await expect.poll(preview).toBeGreaterThan(0);
+    await holds(noticed, shot('camera'), [inView('ion-header'), inView('ion-footer')]);
     await noticed.close();
 
     // Way-finding's first steps, for a patient whose aligners have just come.
