@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arriveAt, demoAccount, lastCodeSentTo, shown, typeInto } from './account-flows';
-import { PHONE_VIEWPORT, screenshot, type System } from './harness';
+import { PHONE_VIEWPORT, screenshot, startSystem, type System } from './harness';
 import { WAY_FOUND, apiRootOf, arriveAtScreen } from './home-flows';
 import { presented } from './overlays';
 import { PROJECT_ROOT } from './paths';
@@ -129,6 +129,8 @@ export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
         // splits it. Each letter is placed by its own last box: after a soft hyphen that ends a line,
         // the next letter's range also holds the hyphen drawn there.
         for (const word of text.data.matchAll(/[^\s\-/\u00ad]+[-/\u00ad]?/g)) {
+          // An e-mail address has nowhere to break, and is shown whole on as many lines as it needs.
+          if (word[0].includes('@')) continue;
           const lines = new Set<number>();
           for (const letter of word[0].matchAll(/./gsu)) {
             range.setStart(text, word.index + letter.index);
@@ -172,7 +174,10 @@ export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
 const catalogue = (language: string) =>
   JSON.parse(readFileSync(join(PROJECT_ROOT, 'src', 'assets', 'i18n', `${language}.json`), 'utf8').replace(/^\uFEFF/, ''));
 
-/** Who asks for a code by SMS in each language's walk: a code may be asked for three times an hour. */
+/**
+ * Who asks for codes (by e-mail, then by SMS) in each language's walk: a patient may ask three
+ * times an hour, a phone ten times (so one system serves the walks of three languages).
+ */
 const REGISTERING: Record<string, string> = { en: 'planning', de: 'shipped', es: 'paused', fr: 'completed', it: 'ambassador', pl: 'austria' };
 
 /** The screen in view; the screens below it on the navigation stack stay in the page, hidden. */
@@ -194,16 +199,16 @@ async function holds(page: Page, name: string, selectors: string[], wordsMayBrea
 }
 
 /**
- * Goes through the landing, login, password recovery, access code (with its error) and help
- * screens as a guest, and the registration by a code by SMS up to the password; through the
- * dashboard (with and without a notification), the wear history, the timeline, the photos, a
+ * Goes through the landing, login, password recovery (with its confirmation), access code (with
+ * its error) and help screens as a guest, and the registration by a code by SMS up to the
+ * password; through the dashboard (with and without a notification, paused, at the end), the wear history, the timeline, the photos, a
  * photo with its answers and comment, their comparison, the chat, the settings with the language
  * and services dialogs, the aligner question, the check-up's slides, photo source, confirmation
  * and answers, and the camera as a signed-in patient; and through way-finding's first steps. The
  * text is at twice its size in the language; the walk fails at the first screen that cuts off a
  * text or splits a word.
  */
-export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: string): Promise<void> {
+async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: string): Promise<void> {
   const context = await system.browser.newContext(zoomedContextOptions(zoom, language));
   if (zoom === 'text zoom') await context.addInitScript(textZoomScript);
   const shot = (screen: string) => `text-size-${zoom.replace(' ', '-')}-${language}-${screen}`;
@@ -225,6 +230,11 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await shown(guest, 'login-forgot').click();
     await arriveAt(guest, '/forgetpassword');
     await holds(guest, shot('password-recovery'), [inView('main')]);
+    const registering = demoAccount(REGISTERING[language] ?? 'planning');
+    await typeInto(guest, 'recovery-input', registering.email);
+    await shown(guest, 'recovery-submit').click();
+    await arriveAt(guest, '/forgetpassword/confirmation');
+    await holds(guest, shot('password-recovery-sent'), [inView('main')]);
     await guest.goto(system.appOrigin);
     await arriveAt(guest, '/entry');
     await shown(guest, 'entry-access-code').click();
@@ -238,7 +248,6 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await arriveAt(guest, '/help');
     await holds(guest, shot('help'), [inView('ion-header'), inView('main')]);
     // A code by SMS instead: the failed access code left in the state what the phone screen needs.
-    const registering = demoAccount(REGISTERING[language] ?? 'planning');
     await guest.goto(`${system.appOrigin}/register/phonerecovery`);
     await arriveAt(guest, '/register/phonerecovery');
     await holds(guest, shot('phone-recovery'), [inView('main')]);
@@ -345,6 +354,15 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
     await holds(noticed, shot('camera'), [inView('ion-header'), inView('ion-footer')]);
     await noticed.close();
 
+    // The dashboard of a paused treatment and of one at its end (before the aligners come, way-finding shows the status instead).
+    for (const stage of ['paused', 'completed']) {
+      const patient = await newPage(demoAccount(stage).email);
+      await patient.goto(system.appOrigin);
+      await arriveAtScreen(patient, '/home/dashboard');
+      await holds(patient, shot(`dashboard-${stage}`), [inView('kv-treatment-header'), inView('main')]);
+      await patient.close();
+    }
+
     // Way-finding's first steps, for a patient whose aligners have just come.
     const newcomer = await newPage(demoAccount('delivered').email, []);
     await newcomer.goto(system.appOrigin);
@@ -361,4 +379,27 @@ export async function walkAtTwiceTheSize(system: System, zoom: TextZoom, languag
   } finally {
     await context.close();
   }
+}
+
+const WALKS: Record<TextZoom, { what: string; holds: string }> = {
+  'text zoom': { what: "text at twice its size by the phone's font-size setting (the web view's text zoom)", holds: 'no screen cuts off a text or splits a word' },
+  'page zoom': { what: "everything at twice its size by the browser's zoom (the phone's width halved)", holds: 'no screen cuts off a text or picture, or splits a word' },
+};
+
+/**
+ * The walk in each of the languages, one after another, with a system (and a camera) of their
+ * own. The six languages are shared out among test files, whose walks run side by side.
+ */
+export function walkInEachLanguage(zoom: TextZoom, languages: string[]): void {
+  describe(WALKS[zoom].what, () => {
+    let system: System;
+    beforeAll(async () => {
+      system = await startSystem({ fakeCamera: true });
+    });
+    afterAll(() => system?.close());
+
+    it.each(languages)(`in %s, ${WALKS[zoom].holds}`, async (language) => {
+      await walkAtTwiceTheSize(system, zoom, language);
+    });
+  });
 }

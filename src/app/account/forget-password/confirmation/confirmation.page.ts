@@ -18,4 +18,6 @@ export class ConfirmationPage extends BasePage {
   private readonly query = toSignal(inject(ActivatedRoute).queryParamMap);
   readonly recoveryMode = computed(() => this.query()?.get('recoveryMode') ?? null);
   readonly recoveryRsrc = computed(() => this.query()?.get('recoveryRsrc') ?? '');
+  /** The address in pieces between which a line may break when it does not fit: after the at sign, before a dot. */
+  readonly destinationParts = computed(() => this.recoveryRsrc().split(/(?<=@)|(?=\.)/));
 }

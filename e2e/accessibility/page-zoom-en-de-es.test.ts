@@ -1,0 +1,3 @@
+import { walkInEachLanguage } from '../support/text-fit';
+
+walkInEachLanguage('page zoom', ['en', 'de', 'es']);

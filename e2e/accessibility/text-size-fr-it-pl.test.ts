@@ -1,0 +1,3 @@
+import { walkInEachLanguage } from '../support/text-fit';
+
+walkInEachLanguage('text zoom', ['fr', 'it', 'pl']);
