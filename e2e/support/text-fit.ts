@@ -269,6 +269,12 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
     await page.goto(system.appOrigin);
     await arriveAtScreen(page, '/home/dashboard');
     await holds(page, shot('dashboard'), [inView('kv-treatment-header'), inView('main')]);
+    // The aligners out: the card counts the time until they are back in.
+    await shown(page, 'wear-toggle').click();
+    await shown(page, 'wear-timer').waitFor();
+    await holds(page, shot('dashboard-aligners-out'), [inView('[data-testid="wear-card"]')]);
+    await shown(page, 'wear-toggle').click();
+    await expect.poll(() => shown(page, 'wear-timer').count()).toBe(0);
     await shown(page, 'wear-history-link').click();
     await arriveAtScreen(page, '/home/weartime');
     await holds(page, shot('wear-history'), [inView('main')]);
@@ -309,6 +315,10 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
     await shown(page, 'tab-settings').click();
     await arriveAtScreen(page, '/home/settings');
     await holds(page, shot('settings'), [inView('ion-header'), inView('main')], true);
+    await presented(page, 'ionAlertDidPresent', () => shown(page, 'settings-signout').click());
+    await holds(page, shot('sign-out'), ['ion-alert']);
+    await page.locator('ion-alert .alert-button-role-cancel').click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
     await presented(page, 'ionModalDidPresent', () => shown(page, 'settings-language').click());
     await holds(page, shot('language'), ['ion-modal [data-testid="language"]']);
     await page.locator('ion-modal').getByTestId('back').click();
@@ -342,10 +352,24 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
     await shown(noticed, 'confirm-send').click();
     await arriveAtScreen(noticed, '/home/photofeedback');
     await holds(noticed, shot('check-up-answers-1'), [inView('[data-testid="feedback-page-1"]')]);
-    await shown(noticed, 'comfort-GOOD').click();
+    // Strong discomfort asks for a comment, written in a sheet of its own.
+    await shown(noticed, 'comfort-SEVERE').click();
     await shown(noticed, 'fit-GOOD').click();
+    await presented(noticed, 'ionModalDidPresent', () => shown(noticed, 'comment-add').click());
+    await noticed.locator('app-comment').getByTestId('comment-text').fill('The aligner presses on my lower front teeth, mostly in the evening.');
+    await holds(noticed, shot('check-up-comment'), ['ion-modal app-comment']);
+    await noticed.locator('app-comment').getByTestId('comment-save').locator('button').click();
+    await expect.poll(() => noticed.locator('app-comment').count()).toBe(0);
+    await holds(noticed, shot('check-up-answers-severe'), [inView('[data-testid="feedback-page-1"]')]);
     await shown(noticed, 'feedback-next').locator('button').click();
     await holds(noticed, shot('check-up-answers-2'), [inView('[data-testid="feedback-page-2"]')]);
+    await presented(noticed, 'ionModalDidPresent', () => shown(noticed, 'feedback-aligner').click());
+    // The wheel's rows keep Ionic's fixed height, which the font-size setting does not enlarge:
+    // there the digits' line boxes overlap the rows (the digits show whole), so only its bar is held.
+    const wheel = zoom === 'text zoom' ? 'ion-modal [data-testid="feedback-picker"] ion-toolbar' : 'ion-modal [data-testid="feedback-picker"]';
+    await holds(noticed, shot('check-up-aligner-wheel'), [wheel]);
+    await noticed.getByTestId('picker-cancel').click();
+    await expect.poll(() => noticed.locator('ion-modal.show-modal').count()).toBe(0);
     // The guided camera, as a notification opens it.
     await noticed.goto(`${system.appOrigin}/home/camera`);
     await arriveAtScreen(noticed, '/home/camera');
@@ -360,6 +384,12 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
       await patient.goto(system.appOrigin);
       await arriveAtScreen(patient, '/home/dashboard');
       await holds(patient, shot(`dashboard-${stage}`), [inView('kv-treatment-header'), inView('main')]);
+      if (stage === 'completed') {
+        // At the end, the last check-up's instructions.
+        await patient.goto(`${system.appOrigin}/home/photoflow/final`);
+        await arriveAtScreen(patient, '/home/photoflow/final');
+        await holds(patient, shot('final-check-up'), [inView('[data-testid="final-instructions"]')]);
+      }
       await patient.close();
     }
 
