@@ -339,8 +339,10 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
     await shown(noticed, 'notification-link').click();
     await arriveAtScreen(noticed, '/home/photoflow/weekly');
     await holds(noticed, shot('check-up-slide-1'), [inView('swiper-slide.swiper-slide-active')]);
-    await slideTo(noticed, 2);
-    await holds(noticed, shot('check-up-slide-3'), [inView('swiper-slide.swiper-slide-active')]);
+    for (const slide of [1, 2]) {
+      await slideTo(noticed, slide);
+      await holds(noticed, shot(`check-up-slide-${slide + 1}`), [inView('swiper-slide.swiper-slide-active')]);
+    }
     await presented(noticed, 'ionActionSheetDidPresent', () => shown(noticed, 'take-photo').click());
     await holds(noticed, shot('photo-source'), ['ion-action-sheet']);
     await chooseSource(noticed, catalogue(language).photoflow.photo_from_opt1, LOWER_TEETH_JPEG);
@@ -376,6 +378,10 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
     const preview = () => noticed.locator('#kv-camera-preview video').evaluate((video) => (video as HTMLVideoElement).videoWidth);
     await expect.poll(preview).toBeGreaterThan(0);
     await holds(noticed, shot('camera'), [inView('ion-header'), inView('ion-footer')]);
+    // What the camera screen says instead when the phone does not allow the camera.
+    await noticed.goto(`${system.appOrigin}/home/camera/nopermission`);
+    await arriveAtScreen(noticed, '/home/camera/nopermission');
+    await holds(noticed, shot('camera-not-allowed'), [inView('ion-content')]);
     await noticed.close();
 
     // The dashboard of a paused treatment and of one at its end (before the aligners come, way-finding shows the status instead).
@@ -404,6 +410,15 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
     ] as const) {
       await arriveAtScreen(newcomer, path);
       await holds(newcomer, shot(screen), [inView(selector)], wordsMayBreak);
+      if (path === SLIDES) {
+        const slides = await newcomer.locator(inView('swiper-slide')).count();
+        for (let slide = 1; slide < slides; slide++) {
+          await slideTo(newcomer, slide);
+          await holds(newcomer, shot(`${screen}-${slide + 1}`), [inView(selector)]);
+        }
+        // The way on is skipping, from the first slide.
+        await slideTo(newcomer, 0);
+      }
       await takeStep(newcomer, path);
     }
   } finally {
@@ -428,8 +443,13 @@ export function walkInEachLanguage(zoom: TextZoom, languages: string[]): void {
     });
     afterAll(() => system?.close());
 
-    it.each(languages)(`in %s, ${WALKS[zoom].holds}`, async (language) => {
-      await walkAtTwiceTheSize(system, zoom, language);
-    });
+    it.each(languages)(
+      `in %s, ${WALKS[zoom].holds}`,
+      async (language) => {
+        await walkAtTwiceTheSize(system, zoom, language);
+      },
+      // A walk goes through some sixty screens.
+      180_000,
+    );
   });
 }
