@@ -448,7 +448,7 @@ export function walkInEachLanguage(zoom: TextZoom, languages: string[]): void {
       async (language) => {
         await walkAtTwiceTheSize(system, zoom, language);
       },
-      // A walk goes through some sixty screens.
+      // A walk goes through some forty screens and dialogs.
       180_000,
     );
   });
