@@ -6,15 +6,16 @@ import { LOWER_TEETH_JPEG, chooseSource, slideTo } from './photo-flows';
 
 /**
  * A weekly check-up as a patient sends it from the gallery: the plus tile, the detailed
- * instructions, the photo of lower teeth from the album, "no discomfort" and "very good fit", the
- * proposed aligner and days, and Send. Ends with the tap on Send; what follows is the test's.
+ * instructions, the photo of lower teeth from the album (the source sheet's `album` button), "no
+ * discomfort" and "very good fit", the proposed aligner and days, and Send. Ends with the tap on
+ * Send; what follows is the test's.
  */
-export async function sendWeeklyFromGallery(page: Page): Promise<void> {
+export async function sendWeeklyFromGallery(page: Page, album = 'Gallery'): Promise<void> {
   await shown(page, 'gallery-plus').click();
   await arriveAtScreen(page, '/home/photoflow/weekly');
   await slideTo(page, 2);
   await presented(page, 'ionActionSheetDidPresent', () => shown(page, 'take-photo').click());
-  await chooseSource(page, 'Gallery', LOWER_TEETH_JPEG);
+  await chooseSource(page, album, LOWER_TEETH_JPEG);
   await arriveAtScreen(page, '/home/camera/comfirmphoto');
   await shown(page, 'confirm-send').click();
   await arriveAtScreen(page, '/home/photofeedback');

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arriveAt, demoAccount, lastCodeSentTo, shown, typeInto } from './account-flows';
+import { sendWeeklyFromGallery } from './check-up-flows';
 import { PHONE_VIEWPORT, screenshot, startSystem, type System } from './harness';
 import { WAY_FOUND, apiRootOf, arriveAtScreen } from './home-flows';
 import { presented } from './overlays';
@@ -201,12 +202,14 @@ async function holds(page: Page, name: string, selectors: string[], wordsMayBrea
 /**
  * Goes through the landing, login, password recovery (with its confirmation), access code (with
  * its error) and help screens as a guest, and the registration by a code by SMS up to the
- * password; through the dashboard (with and without a notification, paused, at the end), the wear history, the timeline, the photos, a
- * photo with its answers and comment, their comparison, the chat, the settings with the language
- * and services dialogs, the aligner question, the check-up's slides, photo source, confirmation
- * and answers, and the camera as a signed-in patient; and through way-finding's first steps. The
- * text is at twice its size in the language; the walk fails at the first screen that cuts off a
- * text or splits a word.
+ * password; through the dashboard (with and without a notification, with the aligners out,
+ * paused, at the end), the wear history, the timeline, the photos, a photo with its answers and
+ * comment, their comparison, the chat, the settings with the language and services dialogs and
+ * the sign-out question, the aligner question, the check-up's slides, photo source,
+ * confirmation, answers, comment and wheel, what follows a sent check-up, the camera and its
+ * permission screen, and the last check-up's instructions as a signed-in patient; and through
+ * way-finding's first steps with every onboarding slide. The text is at twice its size in the
+ * language; the walk fails at the first screen that cuts off a text or splits a word.
  */
 async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: string): Promise<void> {
   const context = await system.browser.newContext(zoomedContextOptions(zoom, language));
@@ -396,6 +399,22 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
         await arriveAtScreen(patient, '/home/photoflow/final');
         await holds(patient, shot('final-check-up'), [inView('[data-testid="final-instructions"]')]);
       }
+      await patient.close();
+    }
+
+    // What follows a sent check-up: a referral code to share, what a recommendation is worth, the plain thanks.
+    for (const [patientKey, overlay, presentation] of [
+      ['austria', '[data-testid="referral-popup-code"]', 'ionModalDidPresent'],
+      ['ambassador', '[data-testid="referral-popup"]', 'ionModalDidPresent'],
+      ['france', 'ion-alert', 'ionAlertDidPresent'],
+    ] as const) {
+      const patient = await newPage(demoAccount(patientKey).email);
+      await patient.goto(system.appOrigin);
+      await arriveAtScreen(patient, '/home/dashboard');
+      await shown(patient, 'tab-gallery').click();
+      await arriveAtScreen(patient, '/home/gallery');
+      await presented(patient, presentation, () => sendWeeklyFromGallery(patient, catalogue(language).photoflow.photo_from_opt1));
+      await holds(patient, shot(`sent-${patientKey}`), [overlay]);
       await patient.close();
     }
 
