@@ -467,7 +467,7 @@ export function walkInEachLanguage(zoom: TextZoom, languages: string[]): void {
       async (language) => {
         await walkAtTwiceTheSize(system, zoom, language);
       },
-      // A walk goes through some forty screens and dialogs.
+      // A walk goes through some fifty screens and dialogs.
       180_000,
     );
   });
