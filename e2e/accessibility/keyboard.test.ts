@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arriveAt, demoAccount, shown } from '../support/account-flows';
 import { PHONE_VIEWPORT, screenshot, startSystem, type System } from '../support/harness';
 import { apiRootOf, arriveAtScreen, openSignedIn, patientApi, WAY_FOUND } from '../support/home-flows';
+import { presented } from '../support/overlays';
 import { signedInState, storeStateBeforeStart } from '../support/session';
+import { wheelFaults, wheelIn } from '../support/wheel';
 
 const patient = demoAccount('inProgress');
 
@@ -78,6 +80,41 @@ describe('the app by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await arriveAtScreen(page, '/home/dashboard');
     await expect.poll(() => focused(page)).toMatch(/^tab "Status" \[selected\]/);
+  });
+
+  it('turns a wheel with the arrow, page, Home and End keys, and confirms the choice', async () => {
+    const { page } = await openSignedIn(system, patient.email);
+    await tabTo(page, 'button "Change aligner"');
+    await page.keyboard.press('Enter');
+    await arriveAtScreen(page, '/home/evaluator');
+    await tabTo(page, 'button "Which aligner do you currently wear?');
+    await presented(page, 'ionModalDidPresent', () => page.keyboard.press('Enter'));
+    await tabTo(page, 'listbox "Which aligner do you currently wear?"');
+    const chosen = () => wheelIn(page).evaluate((wheel) => document.getElementById(wheel.getAttribute('aria-activedescendant') ?? '')?.textContent?.trim());
+    const rows = await wheelIn(page).getByRole('option').allTextContents();
+    const start = rows.indexOf((await chosen())!);
+    expect(start).toBeGreaterThan(0);
+
+    for (const [key, row] of [
+      ['ArrowDown', start + 1],
+      ['ArrowUp', start],
+      ['End', rows.length - 1],
+      ['Home', 0],
+      ['PageDown', 5],
+      ['PageUp', 0],
+      ['ArrowUp', 0],
+      ['PageDown', 5],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect.poll(chosen, { message: key }).toBe(rows[row]!.trim());
+      expect(await wheelFaults(page)).toEqual([]);
+    }
+    await screenshot(page, 'keyboard-wheel');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focused(page)).toBe('button "Confirm"');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
+    await expect.poll(() => shown(page, 'evaluator-aligner').textContent()).toBe(`Aligner\u00a0${rows[5]!.trim()}`);
   });
 
   it('names the buttons that show only an icon in the app language', async () => {

@@ -9,6 +9,7 @@ import { eventually } from './eventually';
 import type { System } from './harness';
 import { presented } from './overlays';
 import { restOn } from './slides';
+import { turnWheelTo } from './wheel';
 
 /** A small photo of lower teeth, as a patient would pick it from the album. */
 export const LOWER_TEETH_JPEG = join(dirname(fileURLToPath(import.meta.url)), '..', 'photo', 'fixtures', 'lower-teeth.jpg');
@@ -36,20 +37,7 @@ export async function chooseSource(page: Page, source: string, file: string): Pr
  */
 export async function pick(page: Page, testId: string, choice: string): Promise<void> {
   await presented(page, 'ionModalDidPresent', () => shown(page, testId).click());
-  const column = page.locator('ion-modal ion-picker-column');
-  await column.locator('ion-picker-column-option', { hasText: new RegExp(`^${choice}$`) }).click();
-  const atRest = () =>
-    column.evaluate((el, text) => {
-      const option = [...el.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent?.trim() === text) as
-        | (HTMLElement & { value?: unknown })
-        | undefined;
-      if (!option) return false;
-      const wheel = el.getBoundingClientRect();
-      const row = option.getBoundingClientRect();
-      const centred = Math.abs(wheel.top + wheel.height / 2 - (row.top + row.height / 2)) < 2;
-      return centred && String((el as HTMLElement & { value?: unknown }).value) === String(option.value);
-    }, choice);
-  await eventually(atRest).toBe(true);
+  await turnWheelTo(page, choice);
   await page.getByTestId('picker-confirm').click();
   await eventually(() => page.locator('ion-modal.show-modal').count()).toBe(0);
 }

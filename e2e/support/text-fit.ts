@@ -12,6 +12,7 @@ import { chooseSource, LOWER_TEETH_JPEG, slideTo } from './photo-flows';
 import { HOUR_MS, WearLog, WearRecord, WearSettings } from '../../src/app/core/model';
 import { signedInState, STORED_WEAR_KEY, storeBeforeStart, storeStateBeforeStart } from './session';
 import { PUSH, SLIDES, STATUS, takeStep } from './way-finding';
+import { wheelFaults } from './wheel';
 
 /**
  * The two ways a phone shows text at twice its size. Android's font-size setting (the web view's
@@ -369,10 +370,8 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
     await shown(noticed, 'feedback-next').locator('button').click();
     await holds(noticed, shot('check-up-answers-2'), [inView('[data-testid="feedback-page-2"]')]);
     await presented(noticed, 'ionModalDidPresent', () => shown(noticed, 'feedback-aligner').click());
-    // The wheel's rows keep Ionic's fixed height, which the font-size setting does not enlarge:
-    // there the digits' line boxes overlap the rows (the digits show whole), so only its bar is held.
-    const wheel = zoom === 'text zoom' ? 'ion-modal [data-testid="feedback-picker"] ion-toolbar' : 'ion-modal [data-testid="feedback-picker"]';
-    await holds(noticed, shot('check-up-aligner-wheel'), [wheel]);
+    await holds(noticed, shot('check-up-aligner-wheel'), ['ion-modal [data-testid="feedback-picker"]']);
+    expect(await wheelFaults(noticed)).toEqual([]);
     await noticed.getByTestId('picker-cancel').click();
     await expect.poll(() => noticed.locator('ion-modal.show-modal').count()).toBe(0);
     // The guided camera, as a notification opens it.

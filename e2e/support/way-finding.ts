@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { arriveAt, demoAccount, shown, signIn, typeInto } from './account-flows';
 import { arriveAtScreen } from './home-flows';
+import { turnWheelTo } from './wheel';
 
 /** The screens way-finding may lead through, in their order, and where it may end. */
 export const PUSH = '/home/pushpermission';
@@ -81,10 +82,7 @@ async function tapWhenEnabled(page: Page, testId: string): Promise<void> {
 
 async function pickFirstAligner(page: Page): Promise<void> {
   await shown(page, 'evaluator-aligner').click();
-  const column = page.locator('ion-modal ion-picker-column');
-  await column.waitFor();
-  await column.locator('ion-picker-column-option', { hasText: /^1$/ }).click();
-  await expect.poll(() => column.evaluate((el) => String((el as HTMLElement & { value?: unknown }).value))).toBe('1');
+  await turnWheelTo(page, '1');
   await page.getByTestId('picker-confirm').click();
   await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
 }

@@ -9,6 +9,7 @@ import { screenshot, startSystem, type System } from '../support/harness';
 import { presented } from '../support/overlays';
 import { signedInState, storeStateBeforeStart } from '../support/session';
 import { restOn } from '../support/slides';
+import { turnWheelTo } from '../support/wheel';
 
 const DAY_MS = 86_400_000;
 /** The number of the calendar day (UTC) of a moment: the server keeps a stage's start as a day. */
@@ -55,9 +56,7 @@ describe('from the shipped aligners into the treatment', () => {
   /** Opens the field's picker, chooses a value once the sheet is up (a tap while it slides in lands on a moving wheel), and confirms it. */
   async function pick(page: Page, field: 'aligner' | 'days', choice: string): Promise<void> {
     await presented(page, 'ionModalDidPresent', () => shown(page, `evaluator-${field}`).click());
-    const column = page.locator('ion-modal ion-picker-column');
-    await column.locator('ion-picker-column-option', { hasText: new RegExp(`^${choice}$`) }).click();
-    await eventually(() => column.evaluate((el) => String((el as HTMLElement & { value?: unknown }).value))).toBe(choice);
+    await turnWheelTo(page, choice);
     await screenshot(page, `treatment-evaluator-picker-${field}`);
     await page.getByTestId('picker-confirm').click();
     await eventually(() => page.locator('ion-modal.show-modal').count()).toBe(0);

@@ -6,6 +6,7 @@ import { arriveAtScreen, eventsNamed } from '../support/home-flows';
 import { presented } from '../support/overlays';
 import { pick } from '../support/photo-flows';
 import { STORED_WEAR_KEY } from '../support/session';
+import { swipeWheel } from '../support/wheel';
 import {
   browserNow,
   hoursMinutes,
@@ -181,7 +182,10 @@ describe('the wear-time tracker', () => {
     await expect.poll(() => shown(page, 'wear-delay-row').count()).toBe(0);
     await screenshot(page, 'wear-settings');
 
-    await pick(page, 'wear-goal-row', '21\u00a0h');
+    // The goal's wheel, swiped one row up.
+    await presented(page, 'ionModalDidPresent', () => shown(page, 'wear-goal-row').click());
+    expect(await swipeWheel(page, -1)).toBe('21\u00a0h');
+    await shown(page, 'picker-confirm').click();
     await expect.poll(() => text(shown(page, 'wear-goal-value'))).toBe('21 h');
     expect((await storedRecord(page))!.settings.goalHours).toBe(21);
     expect(eventsNamed(log, 'app_settings_weargoal_change').map((e) => e.params)).toEqual([{ content_type: 'model_change', item: 'settings', goal: 21 }]);

@@ -48,6 +48,8 @@ export class AlignerQuestions {
   /** The field whose wheel is open, and the value it opens at. */
   readonly pickerField = signal<FeedbackOptions | null>(null);
   readonly pickerValue = signal<number | undefined>(undefined);
+  /** The open wheel's question, which names it for screen readers. */
+  readonly pickerLabel = computed(() => this.questions().find((question) => question.field === this.pickerField())?.question ?? null);
   readonly pickerChoices = computed(() => {
     const field = this.pickerField();
     return field ? this.evaluator.getOptions(field) : [];
