@@ -1,17 +1,20 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
+  ElementRef,
+  inject,
   input,
   output,
   signal,
   viewChild,
   type AfterViewInit,
-  type ElementRef,
   type OnChanges,
   type OnDestroy,
   type SimpleChanges,
 } from '@angular/core';
+import { sizeWithText } from '../../core/app/text-scale';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 
 /** Width of the progress ring. */
@@ -33,6 +36,7 @@ export class CircleProgressComponent implements OnChanges, AfterViewInit, OnDest
   readonly progress = input<number | null>(null);
   /** Days the aligner lasts. */
   readonly maxLimit = input<number | null>(null);
+  /** The drawing's size at the usual text size; a larger font setting draws it larger, words and all. */
   readonly size = input(170);
   readonly canEdit = input(false);
   /** The treatment is over: the disc shows it done, and nothing is left to edit. */
@@ -43,6 +47,9 @@ export class CircleProgressComponent implements OnChanges, AfterViewInit, OnDest
   readonly radius = computed(() => this.size() / 2);
   readonly normalizedRadius = computed(() => this.radius() - 2 * STROKE);
   readonly circumference = computed(() => 2 * Math.PI * this.normalizedRadius());
+  /** How much larger than `size` it is drawn, for the phone's font setting. */
+  private readonly enlarged = signal(1);
+  protected readonly drawnSize = computed(() => this.size() * this.enlarged());
   /** The number in the middle: days left. */
   readonly remaining = signal<number | null>(null);
   /** The cycle is complete: the patient may change to the next aligner. */
@@ -54,6 +61,11 @@ export class CircleProgressComponent implements OnChanges, AfterViewInit, OnDest
 
   private readonly ring = viewChild.required<ElementRef<SVGCircleElement>>('ring');
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => this.enlarged.set(sizeWithText(host, this.size()) / this.size()));
+  }
 
   ngAfterViewInit(): void {
     this.later(FIRST_FILL_DELAY_MS, () => this.setProgress());

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, computed, effect, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { CLOCK } from '../../core/app/clock';
 import { PickerSheetComponent, type PickerChoice } from '../../core/app/picker/picker-sheet.component';
 import { StateService } from '../../core/app/state.service';
+import { sizeWithText } from '../../core/app/text-scale';
 import { Utils } from '../../core/app/utils';
 import { DataModelError } from '../../core/model/base/errors';
 import { MINUTE_MS, wearDay } from '../../core/model/wear';
@@ -44,6 +45,8 @@ export class WearCardComponent {
   protected readonly ringStroke = RING_STROKE;
   protected readonly ringRadius = RING_SIZE / 2 - RING_STROKE / 2;
   protected readonly ringLength = 2 * Math.PI * this.ringRadius;
+  /** The ring's size on the screen: larger with the phone's font setting, so that its figure keeps its proportion. */
+  protected readonly ringDrawn = signal(RING_SIZE);
 
   private readonly now = signal(this.clock().getTime());
   protected readonly busy = signal(false);
@@ -85,6 +88,8 @@ export class WearCardComponent {
 
   constructor() {
     addIcons({ 'chevron-forward': chevronForward });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => this.ringDrawn.set(sizeWithText(host, RING_SIZE)));
     // Every second while the timer runs, every half minute for today's figure otherwise.
     let timer: ReturnType<typeof setInterval> | undefined;
     effect(() => {
