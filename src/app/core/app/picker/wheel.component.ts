@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
@@ -102,6 +103,10 @@ export class WheelComponent {
         this.centre(this.index(), false);
       });
     });
+    // A finger or a mouse button comes down as a pointer; a mouse wheel turns it without one. Passive,
+    // so that the scrolling never waits for the page.
+    const turned = () => this.onMove();
+    afterNextRender(() => this.list().nativeElement.addEventListener('wheel', turned, { passive: true }));
     inject(DestroyRef).onDestroy(() => {
       resized.disconnect();
       this.endGlide();
