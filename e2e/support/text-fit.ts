@@ -45,8 +45,8 @@ export function textZoomScript(): void {
  * reaching outside a box that clips it or outside the screen (where no scrolling box brings it
  * into view), a placeholder longer than its field, a box that must be scrolled sideways, a word
  * split across two lines (breaks after a hyphen or a slash are allowed), a picture squeezed out of
- * its proportions, a drawing's words smaller than the text size asks. One line per fault; none
- * when all hold.
+ * its proportions, an icon or a drawing cut off like a picture, a drawing's words smaller than the
+ * text size asks. One line per fault; none when all hold.
  */
 export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
   return page.evaluate((selectors) => {
@@ -167,6 +167,11 @@ export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
         const drawn = box.width / box.height;
         const natural = image.naturalWidth / image.naturalHeight;
         if (Math.abs(drawn - natural) > natural * 0.05) faults.push(`${selector}: the picture ${image.getAttribute('src')} is squeezed`);
+      }
+      // An icon or a drawing is cut off like a picture.
+      for (const icon of root.querySelectorAll('ion-icon, svg')) {
+        if (!shownNow(icon)) continue;
+        checkBox(`${selector}: the ${icon.tagName.toLowerCase()} ${describe(icon)}`, icon.getBoundingClientRect(), icon);
       }
       // The font-size setting asks a drawing's words for its size too, but enlarges no drawing:
       // the drawing must be drawn larger for them (its box is as tall as their type, or taller).
