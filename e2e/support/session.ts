@@ -9,6 +9,8 @@ import type { Page } from 'playwright-core';
 export const STORED_STATE_KEY = 'CapacitorStorage.state';
 /** The key under which the app's web store keeps the wear record. */
 export const STORED_WEAR_KEY = 'CapacitorStorage.kelvora-wear-time';
+/** The key under which the app's web store notes whose records (photos, wear times) are on the phone. */
+const STORED_RECORDS_OWNER_KEY = 'CapacitorStorage.kelvora-records-owner';
 
 /**
  * A signed-in snapshot as the app stores it, made by signing in through the API root the app
@@ -43,4 +45,20 @@ export async function storeBeforeStart(page: Page, key: string, text: string): P
     },
     [key, text] as const,
   );
+}
+
+/**
+ * Puts a wear record in place before the app first starts in the page, as the record of whoever
+ * signs in (in a browser where another patient was signed in before, it would be theirs, and be
+ * forgotten at this sign-in).
+ */
+export async function storeWearBeforeStart(page: Page, recordText: string): Promise<void> {
+  await storeBeforeStart(page, STORED_WEAR_KEY, recordText);
+  await page.addInitScript((key) => {
+    const seeded = `kv-e2e-seeded:${key}`;
+    if (!sessionStorage.getItem(seeded)) {
+      localStorage.removeItem(key);
+      sessionStorage.setItem(seeded, '1');
+    }
+  }, STORED_RECORDS_OWNER_KEY);
 }

@@ -10,9 +10,9 @@ import { presented } from './overlays';
 import { PROJECT_ROOT } from './paths';
 import { chooseSource, LOWER_TEETH_JPEG, slideTo } from './photo-flows';
 import { HOUR_MS, WearLog, WearRecord, WearSettings } from '../../src/app/core/model';
-import { signedInState, STORED_WEAR_KEY, storeBeforeStart, storeStateBeforeStart } from './session';
+import { signedInState, storeStateBeforeStart, storeWearBeforeStart } from './session';
 import { PUSH, SLIDES, STATUS, takeStep } from './way-finding';
-import { wheelFaults } from './wheel';
+import { wheelFaults, wheelIn } from './wheel';
 
 /**
  * The two ways a phone shows text at twice its size. Android's font-size setting (the web view's
@@ -284,7 +284,7 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
     // Out for 6, 4, 3 and 1 hours on days of the last week: the history shows its chart and its days.
     const now = Date.now();
     const log = [6, 4, 3, 1].reduce((days, n) => days.takeOut(now - n * 24 * HOUR_MS).putIn(now, now - (n * 24 - n) * HOUR_MS), WearLog.empty());
-    await storeBeforeStart(page, STORED_WEAR_KEY, JSON.stringify(new WearRecord(log, new WearSettings())));
+    await storeWearBeforeStart(page, JSON.stringify(new WearRecord(log, new WearSettings())));
     await page.goto(system.appOrigin);
     await arriveAtScreen(page, '/home/dashboard');
     await holds(page, shot('dashboard'), [inView('kv-treatment-header'), inView('main')]);
@@ -415,6 +415,23 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
       }
       await patient.close();
     }
+
+    // Aligners out for over 8 hours: the card asks whether they are back in, and a wheel offers the times they may have gone back in.
+    const forgetful = await newPage(demoAccount('inProgress').email);
+    const outSince = WearLog.empty().takeOut(Date.now() - 9 * HOUR_MS);
+    await storeWearBeforeStart(forgetful, JSON.stringify(new WearRecord(outSince, new WearSettings())));
+    await forgetful.goto(system.appOrigin);
+    await arriveAtScreen(forgetful, '/home/dashboard');
+    await shown(forgetful, 'wear-question').scrollIntoViewIfNeeded();
+    await holds(forgetful, shot('dashboard-wear-question'), [inView('[data-testid="wear-card"]')]);
+    await presented(forgetful, 'ionModalDidPresent', () => shown(forgetful, 'wear-in-earlier').click());
+    await holds(forgetful, shot('wear-in-wheel'), ['ion-modal [data-testid="wear-picker"]']);
+    expect(await wheelFaults(forgetful)).toEqual([]);
+    // The earliest times, yesterday's, are the longest.
+    await wheelIn(forgetful).press('End');
+    await holds(forgetful, shot('wear-in-wheel-end'), ['ion-modal [data-testid="wear-picker"]']);
+    expect(await wheelFaults(forgetful)).toEqual([]);
+    await forgetful.close();
 
     // What follows a sent check-up: a referral code to share, what a recommendation is worth, the plain thanks.
     for (const [patientKey, overlay, presentation] of [

@@ -22,7 +22,7 @@ export async function turnWheelTo(page: Page, choice: string): Promise<void> {
 
 /**
  * What is wrong with the open wheel's rows as they show: rows in view overlapping each other, a
- * row's text taller than its row, the chosen row not filling the band. One line per fault.
+ * row's text taller or wider than its row, the chosen row not filling the band. One line per fault.
  */
 export function wheelFaults(page: Page): Promise<string[]> {
   return wheelIn(page).evaluate((wheel) => {
@@ -36,6 +36,7 @@ export function wheelFaults(page: Page): Promise<string[]> {
       text.selectNodeContents(row);
       const line = text.getBoundingClientRect();
       if (line.height > rect.height + 1) faults.push(`"${row.textContent?.trim()}" is ${line.height} high in a row of ${rect.height}`);
+      if (row.scrollWidth > row.clientWidth + 1) faults.push(`"${row.textContent?.trim()}" is cut off at the row's end`);
       const next = rows[i + 1];
       if (next && next.rect.top < rect.bottom - 1) faults.push(`"${row.textContent?.trim()}" overlaps "${next.row.textContent?.trim()}"`);
     });

@@ -19,6 +19,8 @@ export interface PickerChoice {
   readonly value: number;
 }
 
+/** Space above and below a row's words. */
+const ROW_PADDING = 8;
 /** Rows a key press moves by for Page Up and Page Down. */
 const PAGE_ROWS = 5;
 /** A tapped row's glide to the middle ends by then at the latest; a wheel scrolled meanwhile counts again. */
@@ -29,9 +31,9 @@ let wheels = 0;
 /**
  * A wheel of choices: the choice in the middle band is the one chosen. It turns by swiping or
  * scrolling (it comes to rest with a row in the band), by a tap on a row, or by the arrow, page,
- * Home and End keys. Its rows are as tall as their text, so that a phone's larger font setting
- * enlarges them with the words; five show at once, three where five would take over half the
- * screen.
+ * Home and End keys. Its rows are as tall as their words, so that a phone's larger font setting
+ * enlarges them with the words, and a choice too long for one line takes two; five show at once,
+ * three where five would take over half the screen.
  */
 @Component({
   selector: 'kv-wheel',
@@ -76,17 +78,25 @@ export class WheelComponent {
   private frame: number | null = null;
 
   constructor() {
-    // The band is as tall as a row, whatever size the text has; the wheel goes back to its choice when the rows change size.
+    // Every row is as tall as the tallest choice's words (a long one may take two lines), and the
+    // band as tall as a row, whatever size the text has; the wheel goes back to its choice when
+    // the rows change size.
     let rowHeight = 0;
-    const resized = new ResizeObserver(() => {
-      const row = this.list().nativeElement.querySelector<HTMLElement>('[role="option"]');
-      if (!row || row.offsetHeight === 0 || row.offsetHeight === rowHeight) return;
-      rowHeight = row.offsetHeight;
+    const measure = () => {
+      let tallest = 0;
+      this.list()
+        .nativeElement.querySelectorAll<HTMLElement>('.wheel__words')
+        .forEach((words) => (tallest = Math.max(tallest, words.offsetHeight)));
+      const height = tallest + 2 * ROW_PADDING;
+      if (tallest === 0 || height === rowHeight) return;
+      rowHeight = height;
       const style = this.host.nativeElement.style;
       style.setProperty('--wheel-row', `${rowHeight}px`);
       style.setProperty('--wheel-rows', rowHeight * 5 > window.innerHeight / 2 ? '3' : '5');
       this.centre(this.index(), false);
-    });
+    };
+    // The rows' words wrap anew when the wheel's width changes.
+    const resized = new ResizeObserver(measure);
     // New choices (a list made again with the same values does not count) put the chosen one back in the band.
     let values: string | null = null;
     afterRenderEffect(() => {
@@ -98,8 +108,8 @@ export class WheelComponent {
         if (listed === values) return;
         values = listed;
         resized.disconnect();
-        const row = list.querySelector('[role="option"]');
-        if (row) resized.observe(row);
+        resized.observe(list);
+        measure();
         this.centre(this.index(), false);
       });
     });
