@@ -218,14 +218,15 @@ async function holds(page: Page, name: string, selectors: string[], wordsMayBrea
 /**
  * Goes through the landing, login, password recovery (with its confirmation), access code (with
  * its error) and help screens as a guest, and the registration by a code by SMS up to the
- * password; through the dashboard (with and without a notification, with the aligners out,
- * paused, at the end), the wear history, the timeline, the photos, a photo with its answers and
- * comment, their comparison, the chat, the settings with the language and services dialogs and
- * the sign-out question, the aligner question, the check-up's slides, photo source,
- * confirmation, answers, comment and wheel, what follows a sent check-up, the camera and its
- * permission screen, and the last check-up's instructions as a signed-in patient; and through
- * way-finding's first steps with every onboarding slide. The text is at twice its size in the
- * language; the walk fails at the first screen that cuts off a text or splits a word.
+ * password; through the dashboard (with and without a notification, with the aligners out, with
+ * the question about aligners long out and its wheel of times, paused, at the end), the wear
+ * history, the timeline, the photos, a photo with its answers and comment, their comparison,
+ * the chat, the settings with the language and services dialogs and the sign-out question, the
+ * aligner question, the check-up's slides, photo source, confirmation, answers, comment and
+ * wheel, what follows a sent check-up, the camera and its permission screen, and the last
+ * check-up's instructions as a signed-in patient; and through way-finding's first steps with
+ * every onboarding slide. The text is at twice its size in the language; the walk fails at the
+ * first screen that cuts off a text or splits a word, or whose wheel's rows do not fit.
  */
 async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: string): Promise<void> {
   const context = await system.browser.newContext(zoomedContextOptions(zoom, language));
