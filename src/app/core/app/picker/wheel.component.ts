@@ -74,7 +74,7 @@ export class WheelComponent {
   /** Only the patient's own moves choose by position: before them, the wheel may still be settling into its size. */
   private moved = false;
   /** A tapped row gliding to the band: the rows passed on the way are not chosen. */
-  private gliding: { index: number; timer: ReturnType<typeof setTimeout> } | null = null;
+  private gliding: ReturnType<typeof setTimeout> | null = null;
   private frame: number | null = null;
 
   constructor() {
@@ -110,6 +110,7 @@ export class WheelComponent {
         resized.disconnect();
         resized.observe(list);
         measure();
+        // Measuring puts the choice back in the band only when the rows change height; new choices always do.
         this.centre(this.index(), false);
       });
     });
@@ -130,10 +131,10 @@ export class WheelComponent {
   }
 
   protected onScroll(): void {
-    if (!this.moved || this.gliding || this.frame !== null) return;
+    if (!this.moved || this.gliding !== null || this.frame !== null) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = null;
-      if (this.gliding) return;
+      if (this.gliding !== null) return;
       const nearest = this.nearestRow();
       if (nearest !== null) this.index.set(nearest);
     });
@@ -143,7 +144,7 @@ export class WheelComponent {
     this.index.set(index);
     this.endGlide();
     const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
-    if (smooth) this.gliding = { index, timer: setTimeout(() => this.endGlide(), GLIDE_MS) };
+    if (smooth) this.gliding = setTimeout(() => this.endGlide(), GLIDE_MS);
     this.centre(index, smooth);
   }
 
@@ -187,7 +188,7 @@ export class WheelComponent {
   }
 
   private endGlide(): void {
-    if (this.gliding) clearTimeout(this.gliding.timer);
+    if (this.gliding !== null) clearTimeout(this.gliding);
     this.gliding = null;
   }
 }
