@@ -33,13 +33,17 @@ export async function storeStateBeforeStart(page: Page, stateText: string): Prom
   await storeBeforeStart(page, STORED_STATE_KEY, stateText);
 }
 
-/** Puts the text under the key of the app's web store before the app first starts in the page; a reload finds what the app made of it. */
-export async function storeBeforeStart(page: Page, key: string, text: string): Promise<void> {
+/**
+ * Puts the text under the key of the app's web store (null: takes the key away) before the app
+ * first starts in the page; a reload finds what the app made of it.
+ */
+export async function storeBeforeStart(page: Page, key: string, text: string | null): Promise<void> {
   await page.addInitScript(
     ([key, value]) => {
       const seeded = `kv-e2e-seeded:${key}`;
       if (!sessionStorage.getItem(seeded)) {
-        localStorage.setItem(key, value);
+        if (value === null) localStorage.removeItem(key);
+        else localStorage.setItem(key, value);
         sessionStorage.setItem(seeded, '1');
       }
     },
@@ -54,11 +58,5 @@ export async function storeBeforeStart(page: Page, key: string, text: string): P
  */
 export async function storeWearBeforeStart(page: Page, recordText: string): Promise<void> {
   await storeBeforeStart(page, STORED_WEAR_KEY, recordText);
-  await page.addInitScript((key) => {
-    const seeded = `kv-e2e-seeded:${key}`;
-    if (!sessionStorage.getItem(seeded)) {
-      localStorage.removeItem(key);
-      sessionStorage.setItem(seeded, '1');
-    }
-  }, STORED_RECORDS_OWNER_KEY);
+  await storeBeforeStart(page, STORED_RECORDS_OWNER_KEY, null);
 }

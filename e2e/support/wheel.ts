@@ -4,20 +4,31 @@ import { eventually } from './eventually';
 /** The open sheet's wheel. */
 export const wheelIn = (page: Page) => page.locator('ion-modal.show-modal [role="listbox"]');
 
+/**
+ * The text of the chosen row once the open wheel has stood still for a moment with that row in
+ * the middle (and screen readers are told it is the chosen one); null while it moves or is off.
+ */
+function chosenAtRest(page: Page): Promise<string | null> {
+  return wheelIn(page).evaluate(
+    (el) =>
+      new Promise<string | null>((resolve) => {
+        const before = el.scrollTop;
+        setTimeout(() => {
+          const row = el.querySelector<HTMLElement>('[aria-selected="true"]');
+          const box = el.getBoundingClientRect();
+          const rowBox = row?.getBoundingClientRect();
+          const centred = !!rowBox && Math.abs(box.top + box.height / 2 - (rowBox.top + rowBox.height / 2)) < 2;
+          const announced = !!row && el.getAttribute('aria-activedescendant') === row.id;
+          resolve(el.scrollTop === before && centred && announced ? row!.textContent!.trim() : null);
+        }, 150);
+      }),
+  );
+}
+
 /** Taps the wheel's row of that text and waits until the row has come to rest in the band, chosen. */
 export async function turnWheelTo(page: Page, choice: string): Promise<void> {
-  const wheel = wheelIn(page);
-  await wheel.getByRole('option', { name: choice, exact: true }).click();
-  const atRest = () =>
-    wheel.evaluate((el, text) => {
-      const row = [...el.querySelectorAll('[role="option"]')].find((o) => o.textContent?.trim() === text);
-      if (!row) return false;
-      const box = el.getBoundingClientRect();
-      const rowBox = row.getBoundingClientRect();
-      const centred = Math.abs(box.top + box.height / 2 - (rowBox.top + rowBox.height / 2)) < 2;
-      return centred && row.getAttribute('aria-selected') === 'true' && el.getAttribute('aria-activedescendant') === row.id;
-    }, choice);
-  await eventually(atRest).toBe(true);
+  await wheelIn(page).getByRole('option', { name: choice, exact: true }).click();
+  await eventually(() => chosenAtRest(page)).toBe(choice);
 }
 
 /**
@@ -54,20 +65,6 @@ export async function swipeWheel(page: Page, rows: number): Promise<string | und
   const rowHeight = await wheel.evaluate((el) => el.querySelector<HTMLElement>('[role="option"]')!.offsetHeight);
   await wheel.hover();
   await page.mouse.wheel(0, rows * rowHeight);
-  const atRest = () =>
-    wheel.evaluate(
-      (el) =>
-        new Promise<string | null>((resolve) => {
-          const before = el.scrollTop;
-          setTimeout(() => {
-            const row = el.querySelector<HTMLElement>('[aria-selected="true"]');
-            const box = el.getBoundingClientRect();
-            const rowBox = row?.getBoundingClientRect();
-            const centred = rowBox && Math.abs(box.top + box.height / 2 - (rowBox.top + rowBox.height / 2)) < 2;
-            resolve(el.scrollTop === before && centred ? row!.textContent!.trim() : null);
-          }, 150);
-        }),
-    );
-  await eventually(atRest).not.toBeNull();
-  return (await atRest()) ?? undefined;
+  await eventually(() => chosenAtRest(page)).not.toBeNull();
+  return (await chosenAtRest(page)) ?? undefined;
 }
