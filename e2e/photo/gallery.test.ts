@@ -10,7 +10,7 @@ import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, eventsNamed, openSignedIn, patientApi } from '../support/home-flows';
 import { presented } from '../support/overlays';
 import { LOWER_TEETH_JPEG, latestFeedbackEvent, postNotification, serverPhoto } from '../support/photo-flows';
-import { restOn } from '../support/slides';
+import { restOn, SHOWN_SLIDE, swipe } from '../support/slides';
 
 const inProgress = demoAccount('inProgress');
 const weekly = demoAccount('weekly');
@@ -44,20 +44,19 @@ async function picturesLoaded(page: Page, selector: string): Promise<void> {
 
 const slider = (page: Page) => page.getByTestId('detail-slider');
 
-/** The main slider at rest on the index, the strip's mark on the same photo. */
+/** The main slider at rest on the index, the strip's mark on the same photo, in the strip's middle. */
 async function restsOn(page: Page, index: number): Promise<void> {
   await restOn(slider(page), index);
-  await eventually(() => page.getByTestId('detail-thumb').evaluateAll((thumbs) => thumbs.findIndex((t) => t.getAttribute('aria-current') === 'true'))).toBe(index);
-}
-
-/** A finger drawn across the slider from right to left: the next photo. */
-async function swipeToNext(page: Page, area: Locator): Promise<void> {
-  const box = (await area.boundingBox())!;
-  const y = box.y + box.height / 3;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.85 - step * 0.09), y);
-  await page.mouse.up();
+  await eventually(() =>
+    page.getByTestId('detail-thumb').evaluateAll((thumbs) => {
+      const marked = thumbs.findIndex((t) => t.getAttribute('aria-current') === 'true');
+      const middle = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        return box.left + box.width / 2;
+      };
+      return { marked, centred: marked >= 0 && Math.abs(middle(thumbs[marked]!) - middle(thumbs[0]!.parentElement!)) < 2 };
+    }),
+  ).toEqual({ marked: index, centred: true });
 }
 
 /** Whether a loading overlay shows at some point while the action runs. */
@@ -73,7 +72,7 @@ async function showsLoadingOverlay(page: Page, action: () => Promise<unknown>): 
   return page.evaluate(() => (window as unknown as { seen: { loading: boolean } }).seen.loading);
 }
 
-const activeSlide = (page: Page) => page.locator('[data-testid="detail-slide"].swiper-slide-active');
+const activeSlide = (page: Page) => page.locator(`[data-testid="detail-slide"]${SHOWN_SLIDE}`);
 const squeezedText = async (locator: Locator) => ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim();
 
 describe('the photo gallery', () => {
@@ -172,10 +171,10 @@ describe('the photo gallery', () => {
     await eventually(() => squeezedText(activeSlide(page).getByTestId('answer-comfort'))).toBe(COMFORT[shownPhoto.feedback!.comfort!]);
     await eventually(() => squeezedText(activeSlide(page).getByTestId('answer-fit'))).toBe(FIT[shownPhoto.feedback!.fit!]);
     await eventually(() => activeSlide(page).getByTestId('answers-comment-link').count()).toBe(0);
-    await picturesLoaded(page, '.swiper-slide-active img');
+    await picturesLoaded(page, `${SHOWN_SLIDE} img`);
     await screenshot(page, 'photo-detail');
 
-    await swipeToNext(page, activeSlide(page).locator('.slide__picture'));
+    await swipe(activeSlide(page).locator('.slide__picture'), 'next', 'finger');
     await restsOn(page, withComment);
     const commented = preview[withComment]!;
     await eventually(() => activeSlide(page).getByTestId('detail-aligner').textContent()).toBe(`Aligner ${commented.asset.stage}`);
@@ -193,6 +192,17 @@ describe('the photo gallery', () => {
     await eventually(() => page.locator('ion-alert').count()).toBe(0);
     await activeSlide(page).getByTestId('answers-comment-back').click();
 
+    // A mouse drag that begins on the save button moves on, and saves nothing.
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    expect(preview.length).toBeGreaterThan(withComment + 1);
+    const save = (await activeSlide(page).getByTestId('detail-save').boundingBox())!;
+    await page.mouse.move(save.x + save.width / 2, save.y + save.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(save.x + save.width / 2 - 200, save.y + save.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await restsOn(page, withComment + 1);
+
     await page.getByTestId('detail-thumb').first().click();
     await restsOn(page, 0);
     const [download] = await Promise.all([page.waitForEvent('download'), activeSlide(page).getByTestId('detail-save').click()]);
@@ -201,6 +211,7 @@ describe('the photo gallery', () => {
     expect(saved.equals((await serverPhoto(client, treatment, preview[0]!.asset.eventId!)).bytes!)).toBe(true);
     const toast = page.locator('ion-toast');
     await eventually(() => toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent?.trim())).toBe('Photo saved in the gallery');
+    expect(downloads).toBe(1);
     await screenshot(page, 'photo-detail-saved');
 
     await page.getByTestId('back').filter({ visible: true }).click();

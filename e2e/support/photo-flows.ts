@@ -8,7 +8,7 @@ import { shown } from './account-flows';
 import { eventually } from './eventually';
 import type { System } from './harness';
 import { presented } from './overlays';
-import { restOn } from './slides';
+import { restOn, swipe } from './slides';
 import { turnWheelTo } from './wheel';
 
 /** A small photo of lower teeth, as a patient would pick it from the album. */
@@ -17,11 +17,16 @@ export const LOWER_TEETH_JPEG = join(dirname(fileURLToPath(import.meta.url)), '.
 /** Where the web build keeps the records of the photos held on the phone. */
 const USER_FILES_KEY = 'CapacitorStorage.kelvora-user-files';
 
-/** Moves the instruction slides to the slide and waits until it has come to rest. */
+/** Swipes the slides in view, one slide at a time as a finger does, to the slide, and waits until it has come to rest there. */
 export async function slideTo(page: Page, index: number): Promise<void> {
-  const slides = page.locator('swiper-container');
-  await slides.evaluate((el, i) => (el as HTMLElement & { swiper: { slideTo(i: number): void } }).swiper.slideTo(i), index);
-  await restOn(slides, index);
+  const slides = page.locator('kv-slides').filter({ visible: true });
+  for (;;) {
+    const at = Number(await slides.getAttribute('data-index'));
+    await restOn(slides, at);
+    if (at === index) return;
+    await swipe(slides, at < index ? 'next' : 'back', 'finger');
+    await restOn(slides, at < index ? at + 1 : at - 1);
+  }
 }
 
 /** Chooses a source in the photo-source sheet by its text; for the album the browser's file input gets the file. */

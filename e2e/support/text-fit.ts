@@ -12,6 +12,7 @@ import { chooseSource, LOWER_TEETH_JPEG, slideTo } from './photo-flows';
 import { HOUR_MS, WearLog, WearRecord, WearSettings } from '../../src/app/core/model';
 import { signedInState, storeStateBeforeStart, storeWearBeforeStart } from './session';
 import { PUSH, SLIDES, STATUS, takeStep } from './way-finding';
+import { dotsClear } from './slides';
 import { wheelFaults, wheelIn } from './wheel';
 
 /**
@@ -314,7 +315,7 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
     await shown(page, 'gallery').locator('[data-testid="gallery-tile-open"]').first().click();
     await arriveAtScreen(page, '/home/image-preview');
     // The thumbnails beside the one in view lie outside the strip on purpose.
-    const photoInView = inView('[data-testid="detail-slider"] swiper-slide.swiper-slide-active');
+    const photoInView = inView('[data-testid="detail-slider"] .kv-slide.kv-slide--active');
     await holds(page, shot('photo-detail'), [photoInView]);
     await page.locator(photoInView).getByTestId('answers-comment-link').click();
     await holds(page, shot('photo-detail-comment'), [`${photoInView} [data-testid="comment-page"]`]);
@@ -358,10 +359,11 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
     await holds(noticed, shot('dashboard-notification'), [inView('kv-treatment-header'), inView('main')]);
     await shown(noticed, 'notification-link').click();
     await arriveAtScreen(noticed, '/home/photoflow/weekly');
-    await holds(noticed, shot('check-up-slide-1'), [inView('swiper-slide.swiper-slide-active')]);
+    await holds(noticed, shot('check-up-slide-1'), [inView('.kv-slide.kv-slide--active')]);
+    await expect.poll(() => dotsClear(noticed)).toBe(true);
     for (const slide of [1, 2]) {
       await slideTo(noticed, slide);
-      await holds(noticed, shot(`check-up-slide-${slide + 1}`), [inView('swiper-slide.swiper-slide-active')]);
+      await holds(noticed, shot(`check-up-slide-${slide + 1}`), [inView('.kv-slide.kv-slide--active')]);
     }
     await presented(noticed, 'ionActionSheetDidPresent', () => shown(noticed, 'take-photo').click());
     await holds(noticed, shot('photo-source'), ['ion-action-sheet']);
@@ -457,12 +459,13 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
     for (const [path, screen, selector, wordsMayBreak] of [
       [PUSH, 'push-permission', 'main', false],
       [STATUS, 'treatment-status', 'main', true],
-      [SLIDES, 'onboarding', 'swiper-slide.swiper-slide-active', false],
+      [SLIDES, 'onboarding', '.kv-slide.kv-slide--active', false],
     ] as const) {
       await arriveAtScreen(newcomer, path);
       await holds(newcomer, shot(screen), [inView(selector)], wordsMayBreak);
       if (path === SLIDES) {
-        const slides = await newcomer.locator(inView('swiper-slide')).count();
+        await expect.poll(() => dotsClear(newcomer)).toBe(true);
+        const slides = await newcomer.locator(inView('.kv-slide')).count();
         for (let slide = 1; slide < slides; slide++) {
           await slideTo(newcomer, slide);
           await holds(newcomer, shot(`${screen}-${slide + 1}`), [inView(selector)]);

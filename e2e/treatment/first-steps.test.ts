@@ -8,7 +8,7 @@ import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { presented } from '../support/overlays';
 import { signedInState, storeStateBeforeStart } from '../support/session';
-import { restOn } from '../support/slides';
+import { restOn, swipe } from '../support/slides';
 import { turnWheelTo } from '../support/wheel';
 
 const DAY_MS = 86_400_000;
@@ -181,18 +181,10 @@ describe('from the shipped aligners into the treatment', () => {
     await arriveAt(page, '/home/onboarding');
 
     const slides = page.getByTestId('onboarding-slides');
-    const swipe = async (to: 'next' | 'back' = 'next') => {
-      const box = (await slides.boundingBox())!;
-      const [from, until] = to === 'next' ? [0.8, 0.2] : [0.2, 0.8];
-      await page.mouse.move(box.x + box.width * from, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * until, box.y + box.height / 2, { steps: 8 });
-      await page.mouse.up();
-    };
     const activePicture = () => page.locator('.art.is-active').getAttribute('class');
-    /** A swipe once the slides are at rest, and the slide it leads to at rest in its turn. */
-    const swipeTo = async (index: number, to: 'next' | 'back' = 'next') => {
-      await swipe(to);
+    /** A swipe once the slides are at rest (by a finger, as on a phone, unless said), and the slide it leads to at rest in its turn. */
+    const swipeTo = async (index: number, to: 'next' | 'back' = 'next', by: 'finger' | 'mouse' = 'finger') => {
+      await swipe(slides, to, by);
       await restOn(slides, index);
     };
     await restOn(slides, 0);
@@ -206,14 +198,26 @@ describe('from the shipped aligners into the treatment', () => {
     await eventually(() => shown(page, 'onboarding-skip').count()).toBe(0);
     await stillness(page);
     await screenshot(page, 'treatment-onboarding-3');
-    // Back on the first slide its picture plays again; forward again to the end.
+    // Back on the first slide its picture plays again; forward again to the end, by the mouse of a computer.
     await swipeTo(1, 'back');
     await swipeTo(0, 'back');
     await eventually(activePicture).toContain('art--chat');
     await eventually(() => page.locator('.art--chat .art__reply').evaluate((el) => getComputedStyle(el).animationName)).toMatch(/wobble$/);
-    await swipeTo(1);
-    await swipeTo(2);
+    await swipeTo(1, 'next', 'mouse');
+    await swipeTo(2, 'next', 'mouse');
     await eventually(activePicture).toContain('art--progress');
+    // A drag that begins on the button moves the slides, and is no tap on the button.
+    await swipe(shown(page, 'onboarding-finish'), 'back', 'mouse');
+    await restOn(slides, 1);
+    expect(new URL(page.url()).pathname).toBe('/home/onboarding');
+    // A drag too short to move on goes back to the slide it began on.
+    const box = (await slides.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 3, { steps: 4 });
+    await page.mouse.up();
+    await restOn(slides, 1);
+    await swipeTo(2, 'next', 'mouse');
 
     await shown(page, 'onboarding-finish').click();
     await arriveAt(page, '/home/evaluator');

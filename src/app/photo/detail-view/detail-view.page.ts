@@ -1,6 +1,5 @@
 import { Location } from '@angular/common';
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -17,32 +16,25 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, downloadOutline } from 'ionicons/icons';
-import type { SwiperContainer } from 'swiper/element';
 import { BasePage } from '../../core/app/base.page';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { TabBarVisibility } from '../../core/app/tab-bar-visibility';
 import { GalleryService, type PreviewPhoto } from '../gallery.service';
 import { PhotoAnswersComponent } from './photo-answers.component';
-import { registerSlides } from '../../core/app/slides';
-
-registerSlides();
+import { SlideDirective, SlidesComponent } from '../../core/app/slides/slides.component';
 
 /** What the gallery hands over: the tapped photo, as navigation state (a copy, so only its data counts). */
 interface DetailParams {
   selectedPhoto?: { asset?: { uuid?: string | null } } | null;
 }
 
-type Swiper = NonNullable<SwiperContainer['swiper']>;
-
-const SLIDE_SPEED_MS = 300;
 const LOADING_THUMBS = Array.from({ length: 9 }, (_, i) => i);
 
 /** The uploaded photos one by one, full screen, with the answers given with each, a thumbnail strip, and saving into the phone's album. */
 @Component({
   selector: 'app-detail-view',
-  imports: [IonContent, IonIcon, PhotoAnswersComponent, TranslatePipe],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonIcon, PhotoAnswersComponent, SlidesComponent, SlideDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './detail-view.page.html',
   styleUrl: './detail-view.page.scss',
@@ -54,8 +46,8 @@ export class DetailViewPage extends BasePage implements OnDestroy {
   private readonly tabBar = inject(TabBarVisibility);
   private readonly i18n = inject(I18nService);
   private readonly injector = inject(Injector);
-  private readonly main = viewChild<ElementRef<SwiperContainer>>('main');
-  private readonly strip = viewChild<ElementRef<SwiperContainer>>('strip');
+  private readonly main = viewChild<SlidesComponent>('main');
+  private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
 
   protected readonly loadingThumbs = LOADING_THUMBS;
   readonly gallery = signal<readonly PreviewPhoto[]>([]);
@@ -76,7 +68,7 @@ export class DetailViewPage extends BasePage implements OnDestroy {
     this.tabBar.hide();
     // The frame keeps this screen between visits, as it does a tab's: each later visit brings its own photo.
     const photo = this.navigationParams()?.selectedPhoto;
-    if (!photo || !this.main()?.nativeElement.swiper) return;
+    if (!photo || !this.main()) return;
     this.selectedPhoto.set(photo);
     void this.setSliderPhoto(photo, false);
   }
@@ -106,34 +98,34 @@ export class DetailViewPage extends BasePage implements OnDestroy {
   async setSliderPhoto(photo: DetailParams['selectedPhoto'], animated: boolean): Promise<void> {
     try {
       const index = this.indexOf(photo);
-      const main = this.swiperOf(this.main());
-      main.update();
-      main.slideTo(index, animated ? SLIDE_SPEED_MS : 0);
-      this.placeStrip(index);
+      this.main()?.slideTo(index, animated);
+      this.placeStrip(index, false);
     } catch (error) {
       console.warn('error', error);
     }
     await this.firstPlacementDone();
   }
 
-  onSlideChangeStart(): void {
-    const main = this.main()?.nativeElement.swiper;
-    if (main) this.placeStrip(main.activeIndex);
-  }
-
-  onReachBeginning(): void {
-    this.placeStrip(0);
-  }
-
-  onReachEnd(): void {
-    this.placeStrip(this.gallery().length - 1);
-  }
-
   selectThumb(index: number): void {
-    const main = this.main()?.nativeElement.swiper;
-    if (!main) return;
-    main.slideTo(index, 0);
+    this.main()?.slideTo(index, false);
     this.placeStrip(index);
+  }
+
+  /** Marks the thumbnail, then brings it to the strip's middle once it has its enlarged size. */
+  placeStrip(index: number, animated = true): void {
+    if (index < 0) return;
+    this.activeThumb.set(index);
+    afterNextRender(
+      () => {
+        const strip = this.strip()?.nativeElement;
+        const thumb = strip?.children.item(index) as HTMLElement | null | undefined;
+        if (!strip || !thumb) return;
+        const left = thumb.offsetLeft + thumb.offsetWidth / 2 - strip.clientWidth / 2;
+        const smooth = animated && !matchMedia('(prefers-reduced-motion: reduce)').matches;
+        strip.scrollTo({ left, behavior: smooth ? 'smooth' : 'instant' });
+      },
+      { injector: this.injector },
+    );
   }
 
   async saveToAlbum(photo: PreviewPhoto): Promise<void> {
@@ -154,33 +146,12 @@ export class DetailViewPage extends BasePage implements OnDestroy {
       void this.firstPlacementDone();
       return;
     }
-    afterNextRender(
-      () => {
-        this.initialise(this.main());
-        this.initialise(this.strip());
-        void this.setSliderPhoto(this.selectedPhoto(), false);
-      },
-      { injector: this.injector },
-    );
+    afterNextRender(() => void this.setSliderPhoto(this.selectedPhoto(), false), { injector: this.injector });
   }
 
   /** While the screen is being opened the address still shows the gallery: the parameters are the navigation's, later the history entry's. */
   private navigationParams(): DetailParams | null {
     return (this.router.currentNavigation()?.extras.state ?? this.location.getState()) as DetailParams | null;
-  }
-
-  /** Marks the thumbnail, then slides the strip to it once the enlarged thumbnail has its size. */
-  private placeStrip(index: number): void {
-    if (index < 0) return;
-    this.activeThumb.set(index);
-    afterNextRender(
-      () => {
-        const strip = this.strip()?.nativeElement.swiper;
-        strip?.update();
-        strip?.slideTo(index);
-      },
-      { injector: this.injector },
-    );
   }
 
   private async firstPlacementDone(): Promise<void> {
@@ -189,17 +160,5 @@ export class DetailViewPage extends BasePage implements OnDestroy {
       this.galleryService.isImagePreviewAlreadyLoaded = true;
     }
     this.isLoading.set(false);
-  }
-
-  /** The sliders start once their slides are in place. */
-  private initialise(element: ElementRef<SwiperContainer> | undefined): void {
-    // Swiper Element leaves `swiper` unset until it has been initialised.
-    if (element && !element.nativeElement.swiper) element.nativeElement.initialize();
-  }
-
-  private swiperOf(element: ElementRef<SwiperContainer> | undefined): Swiper {
-    const swiper = element?.nativeElement.swiper;
-    if (!swiper) throw new Error('The photo slider is not ready');
-    return swiper;
   }
 }

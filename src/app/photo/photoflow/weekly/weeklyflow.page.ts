@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { BackBarComponent } from '../../../core/app/back-bar/back-bar.component';
 import { KvButtonComponent } from '../../../core/app/kv-button/kv-button.component';
@@ -7,15 +7,12 @@ import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../../services/reporting/analytics.service';
 import { PhotoFlow, PhotoType } from '../../camera.service';
 import { PhotoFlowBase } from '../photoflow-base';
-import { registerSlides } from '../../../core/app/slides';
-
-registerSlides();
+import { SlideDirective, SlidesComponent } from '../../../core/app/slides/slides.component';
 
 /** The weekly check-up's instructions: three slides, or one page once the patient asked for less detail. */
 @Component({
   selector: 'app-weeklyflow',
-  imports: [IonContent, NgTemplateOutlet, BackBarComponent, KvButtonComponent, TranslatePipe],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, NgTemplateOutlet, BackBarComponent, KvButtonComponent, SlidesComponent, SlideDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './weeklyflow.page.html',
   styleUrl: '../photoflow.scss',
