@@ -5,6 +5,8 @@ import { PHONE_VIEWPORT, screenshot, startSystem, type System } from '../support
 import { apiRootOf, arriveAtScreen, openSignedIn, patientApi, WAY_FOUND } from '../support/home-flows';
 import { presented } from '../support/overlays';
 import { signedInState, storeStateBeforeStart } from '../support/session';
+import { restOn } from '../support/slides';
+import { SLIDES } from '../support/way-finding';
 import { wheelFaults, wheelIn } from '../support/wheel';
 
 const patient = demoAccount('inProgress');
@@ -115,6 +117,26 @@ describe('the app by keyboard alone', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('ion-modal.show-modal').count()).toBe(0);
     await expect.poll(() => shown(page, 'evaluator-aligner').textContent()).toBe(`Aligner\u00a0${rows[5]!.trim()}`);
+  });
+
+  it('moves the introduction slides with the arrow keys, the focus going along with the slide', async () => {
+    const newcomer = demoAccount('delivered');
+    const page = await system.newPage();
+    await storeStateBeforeStart(page, await signedInState(apiRootOf(system), newcomer.email, ['isPushPermissionAsked', 'isTreatmentStarted']));
+    await page.goto(system.appOrigin);
+    await arriveAtScreen(page, SLIDES);
+    const slides = page.getByTestId('onboarding-slides');
+    await restOn(slides, 0);
+    await tabTo(page, 'group "1 / 3"');
+    for (const [key, slide] of [
+      ['ArrowRight', 1],
+      ['ArrowRight', 2],
+      ['ArrowLeft', 1],
+    ] as const) {
+      await page.keyboard.press(key);
+      await restOn(slides, slide);
+      await expect.poll(() => focused(page), { message: key }).toMatch(new RegExp(`^group "${slide + 1} / 3"`));
+    }
   });
 
   it('names the buttons that show only an icon in the app language', async () => {

@@ -9,6 +9,7 @@ import {
   effect,
   ElementRef,
   inject,
+  Injector,
   input,
   output,
   signal,
@@ -78,6 +79,7 @@ export class SlidesComponent {
   protected readonly filled = computed(() => (this.count() ? (this.shown() + 1) / this.count() : 0));
 
   private readonly track = viewChild.required<ElementRef<HTMLElement>>('track');
+  private readonly injector = inject(Injector);
   private frame: number | null = null;
   private settle: ReturnType<typeof setTimeout> | null = null;
   private dragging = false;
@@ -175,8 +177,19 @@ export class SlidesComponent {
   private show(index: number): void {
     const to = Math.max(0, Math.min(index, this.count() - 1));
     if (to === this.shown()) return;
+    const focused = this.slides()[this.shown()]?.element.contains(document.activeElement);
     this.shown.set(to);
     this.slideChange.emit(to);
+    // The keys moved the slide that had the focus: the focus goes along, once the page has made the new one reachable.
+    if (focused) {
+      afterNextRender(
+        () => {
+          const slide = this.slides()[to]?.element;
+          if (slide?.hasAttribute('tabindex') && !slide.inert) slide.focus({ preventScroll: true });
+        },
+        { injector: this.injector },
+      );
+    }
   }
 
   /** Glides to the position, the snapping to slides left off on the way so that it does not pull against it. */
