@@ -94,10 +94,16 @@ export class SlidesComponent {
         slide.active.set(i === shown);
       });
     });
+    // Listened to outside the template, so that a scroll event only redraws what it changes.
+    const listening = new AbortController();
     afterNextRender(() => {
+      const track = this.track().nativeElement;
+      track.addEventListener('scroll', () => this.onScroll(), { passive: true, signal: listening.signal });
+      track.addEventListener('scrollend', () => this.onScrollEnd(), { passive: true, signal: listening.signal });
       if (this.start()) this.slideTo(this.start(), false);
     });
     inject(DestroyRef).onDestroy(() => {
+      listening.abort();
       if (this.frame !== null) cancelAnimationFrame(this.frame);
       if (this.settle) clearTimeout(this.settle);
     });
@@ -118,7 +124,7 @@ export class SlidesComponent {
     this.glide(track, left);
   }
 
-  protected onScroll(): void {
+  private onScroll(): void {
     const track = this.track().nativeElement;
     if (track.clientWidth > 0) this.show(Math.round(track.scrollLeft / track.clientWidth));
     if (this.frame !== null || this.dragging) return;
@@ -128,7 +134,7 @@ export class SlidesComponent {
     this.settle = setTimeout(() => this.onScrollEnd(), SETTLE_MS);
   }
 
-  protected onScrollEnd(): void {
+  private onScrollEnd(): void {
     if (this.frame === null && !this.dragging) this.resting.set(true);
   }
 
