@@ -38,8 +38,12 @@ export async function swipe(area: Locator, to: 'next' | 'back', by: 'finger' | '
   try {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at(step), y }] });
+    // A finger's moves come a frame apart: sent at once, they would make a fling too fast to be a finger's.
     await touch('touchStart', 0);
-    for (let step = 1; step <= steps; step++) await touch('touchMove', step);
+    for (let step = 1; step <= steps; step++) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      await touch('touchMove', step);
+    }
     await touch('touchEnd', steps);
   } finally {
     await cdp.detach();
