@@ -23,6 +23,7 @@ import { TabBarVisibility } from '../../core/app/tab-bar-visibility';
 import { GalleryService, type PreviewPhoto } from '../gallery.service';
 import { PhotoAnswersComponent } from './photo-answers.component';
 import { SlideDirective, SlidesComponent } from '../../core/app/slides/slides.component';
+import { lessMotion } from '../../core/app/motion';
 
 /** What the gallery hands over: the tapped photo, as navigation state (a copy, so only its data counts). */
 interface DetailParams {
@@ -121,7 +122,7 @@ export class DetailViewPage extends BasePage implements OnDestroy {
         const thumb = strip?.children.item(index) as HTMLElement | null | undefined;
         if (!strip || !thumb) return;
         const left = thumb.offsetLeft + thumb.offsetWidth / 2 - strip.clientWidth / 2;
-        const smooth = animated && !matchMedia('(prefers-reduced-motion: reduce)').matches;
+        const smooth = animated && !lessMotion();
         strip.scrollTo({ left, behavior: smooth ? 'smooth' : 'instant' });
       },
       { injector: this.injector },

@@ -12,6 +12,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
+import { lessMotion } from '../motion';
 
 /** One choice of a wheel. */
 export interface PickerChoice {
@@ -143,7 +144,7 @@ export class WheelComponent {
   protected choose(index: number): void {
     this.index.set(index);
     this.endGlide();
-    const smooth = !matchMedia('(prefers-reduced-motion: reduce)').matches;
+    const smooth = !lessMotion();
     if (smooth) this.gliding = setTimeout(() => this.endGlide(), GLIDE_MS);
     this.centre(index, smooth);
   }

@@ -16,6 +16,7 @@ import {
   viewChild,
   ViewEncapsulation,
 } from '@angular/core';
+import { lessMotion } from '../motion';
 
 /** What shows where the slides are: a dot per slide, a bar filled up to the slide shown, or nothing. */
 export type SlidesPager = 'dots' | 'bar' | 'none';
@@ -115,7 +116,7 @@ export class SlidesComponent {
     const to = Math.max(0, Math.min(index, this.count() - 1));
     const left = to * track.clientWidth;
     this.stopGlide();
-    if (!animated || Math.abs(track.scrollLeft - left) < 1 || matchMedia('(prefers-reduced-motion: reduce)').matches) {
+    if (!animated || Math.abs(track.scrollLeft - left) < 1 || lessMotion()) {
       track.scrollLeft = left;
       this.show(to);
       this.rest(track);
