@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedIn } from '../../src/app/core/model/testing/patient-session';
 import { arriveAt, demoAccount, settled, shown } from '../support/account-flows';
@@ -206,10 +206,14 @@ describe('from the shipped aligners into the treatment', () => {
     await swipeTo(1, 'next', 'mouse');
     await swipeTo(2, 'next', 'mouse');
     await eventually(activePicture).toContain('art--progress');
-    // A drag that begins on the button moves the slides, and is no tap on the button.
+    // A drag that begins on the button moves the slides, and is no tap on the button: the app goes nowhere.
+    const visited: string[] = [];
+    const onNavigated = (frame: Frame) => {
+      if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+    };
+    page.on('framenavigated', onNavigated);
     await swipe(shown(page, 'onboarding-finish'), 'back', 'mouse');
     await restOn(slides, 1);
-    expect(new URL(page.url()).pathname).toBe('/home/onboarding');
     // A drag too short to move on goes back to the slide it began on.
     const box = (await slides.boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 3);
@@ -218,6 +222,8 @@ describe('from the shipped aligners into the treatment', () => {
     await page.mouse.up();
     await restOn(slides, 1);
     await swipeTo(2, 'next', 'mouse');
+    page.off('framenavigated', onNavigated);
+    expect(visited).toEqual([]);
 
     await shown(page, 'onboarding-finish').click();
     await arriveAt(page, '/home/evaluator');
