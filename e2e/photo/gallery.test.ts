@@ -10,7 +10,7 @@ import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, eventsNamed, openSignedIn, patientApi } from '../support/home-flows';
 import { presented } from '../support/overlays';
 import { LOWER_TEETH_JPEG, latestFeedbackEvent, postNotification, serverPhoto } from '../support/photo-flows';
-import { restOn, SHOWN_SLIDE, swipe } from '../support/slides';
+import { dragBy, restOn, SHOWN_SLIDE, swipe } from '../support/slides';
 
 const inProgress = demoAccount('inProgress');
 const weekly = demoAccount('weekly');
@@ -197,10 +197,7 @@ describe('the photo gallery', () => {
     page.on('download', () => downloads++);
     expect(preview.length).toBeGreaterThan(withComment + 1);
     const save = (await activeSlide(page).getByTestId('detail-save').boundingBox())!;
-    await page.mouse.move(save.x + save.width / 2, save.y + save.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(save.x + save.width / 2 - 200, save.y + save.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await dragBy(page, save.x + save.width / 2, save.y + save.height / 2, -200);
     await restsOn(page, withComment + 1);
 
     await page.getByTestId('detail-thumb').first().click();

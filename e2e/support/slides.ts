@@ -27,13 +27,7 @@ export async function swipe(area: Locator, to: 'next' | 'back', by: 'finger' | '
   const x = (share: number) => box.x + box.width * share;
   const steps = 8;
   const at = (step: number) => x(from + ((until - from) * step) / steps);
-  if (by === 'mouse') {
-    await page.mouse.move(x(from), y);
-    await page.mouse.down();
-    for (let step = 1; step <= steps; step++) await page.mouse.move(at(step), y);
-    await page.mouse.up();
-    return;
-  }
+  if (by === 'mouse') return dragBy(page, x(from), y, x(until) - x(from), steps);
   const cdp = await page.context().newCDPSession(page);
   try {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number) =>
@@ -48,6 +42,14 @@ export async function swipe(area: Locator, to: 'next' | 'back', by: 'finger' | '
   } finally {
     await cdp.detach();
   }
+}
+
+/** Draws the mouse, button held, from the point sideways by `dx` (to the left where negative). */
+export async function dragBy(page: Page, x: number, y: number, dx: number, steps = 8): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= steps; step++) await page.mouse.move(x + (dx * step) / steps, y);
+  await page.mouse.up();
 }
 
 /** Whether the pager dots of the slides in view lie under the slides, where they cover no slide's words. */

@@ -8,7 +8,7 @@ import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { presented } from '../support/overlays';
 import { signedInState, storeStateBeforeStart } from '../support/session';
-import { restOn, swipe } from '../support/slides';
+import { dragBy, restOn, swipe } from '../support/slides';
 import { turnWheelTo } from '../support/wheel';
 
 const DAY_MS = 86_400_000;
@@ -216,10 +216,7 @@ describe('from the shipped aligners into the treatment', () => {
     await restOn(slides, 1);
     // A drag too short to move on goes back to the slide it began on.
     const box = (await slides.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 3);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 3, { steps: 4 });
-    await page.mouse.up();
+    await dragBy(page, box.x + box.width * 0.6, box.y + box.height / 3, -box.width * 0.1, 4);
     await restOn(slides, 1);
     await swipeTo(2, 'next', 'mouse');
     page.off('framenavigated', onNavigated);
