@@ -199,6 +199,15 @@ describe('the photo gallery', () => {
     const save = (await activeSlide(page).getByTestId('detail-save').boundingBox())!;
     await dragBy(page, save.x + save.width / 2, save.y + save.height / 2, -200);
     await restsOn(page, withComment + 1);
+    // The strip follows a mouse drag too, and stays where it is let go. The drag began on another
+    // photo's thumbnail, which it did not tap: a tap would have moved the slider there at once.
+    const strip = page.getByTestId('detail-strip');
+    const before = await strip.evaluate((el) => el.scrollLeft);
+    const other = (await page.getByTestId('detail-thumb').nth(withComment).boundingBox())!;
+    await dragBy(page, other.x + other.width / 2, other.y + other.height / 2, 100);
+    await eventually(() => strip.evaluate((el) => Math.round(el.scrollLeft))).toBe(Math.round(before - 100));
+    const track = slider(page).locator('.kv-slides__track');
+    expect(await track.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(withComment + 1);
 
     await page.getByTestId('detail-thumb').first().click();
     await restsOn(page, 0);

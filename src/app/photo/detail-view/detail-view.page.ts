@@ -24,6 +24,7 @@ import { GalleryService, type PreviewPhoto } from '../gallery.service';
 import { PhotoAnswersComponent } from './photo-answers.component';
 import { SlideDirective, SlidesComponent } from '../../core/app/slides/slides.component';
 import { lessMotion } from '../../core/app/motion';
+import { followMouseDrag } from '../../core/app/slides/mouse-drag';
 
 /** What the gallery hands over: the tapped photo, as navigation state (a copy, so only its data counts). */
 interface DetailParams {
@@ -127,6 +128,13 @@ export class DetailViewPage extends BasePage implements OnDestroy {
       },
       { injector: this.injector },
     );
+  }
+
+  /** A finger scrolls the strip as the phone scrolls anything; a mouse drags it, and it stays where it is let go. */
+  protected dragStrip(event: PointerEvent): void {
+    const strip = event.currentTarget as HTMLElement;
+    const startLeft = strip.scrollLeft;
+    followMouseDrag(strip, event, { move: (dx) => (strip.scrollLeft = startLeft - dx) });
   }
 
   async saveToAlbum(photo: PreviewPhoto): Promise<void> {

@@ -17,12 +17,11 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { lessMotion } from '../motion';
+import { followMouseDrag } from './mouse-drag';
 
 /** What shows where the slides are: a dot per slide, a bar filled up to the slide shown, or nothing. */
 export type SlidesPager = 'dots' | 'bar' | 'none';
 
-/** A mouse drawn across the slides by less than this is a click, not a drag. */
-const DRAG_SLOP = 6;
 /** A drag over this share of the width moves on by one slide; a shorter one goes back. */
 const DRAG_SHARE = 0.15;
 /** Where the browser has no end-of-scroll event, the slides are at rest once they have not moved for this long. */
@@ -143,42 +142,22 @@ export class SlidesComponent {
   protected onPointerDown(event: PointerEvent): void {
     const track = this.track().nativeElement;
     this.stopGlide();
-    if (event.pointerType !== 'mouse' || event.button !== 0 || this.count() < 2) return;
-    if ((event.target as Element).closest('input, textarea, select, [contenteditable]')) return;
-    const startX = event.clientX;
+    if (this.count() < 2) return;
     const startLeft = track.scrollLeft;
     const startIndex = this.shown();
-    let moved = false;
-    track.classList.add('kv-slides__track--held');
-    const move = (e: PointerEvent) => {
-      const dx = e.clientX - startX;
-      if (!moved && Math.abs(dx) < DRAG_SLOP) return;
-      if (!moved) {
-        moved = true;
+    followMouseDrag(track, event, {
+      begin: () => {
         this.dragging = true;
         this.resting.set(false);
         track.classList.add('kv-slides__track--free');
-      }
-      track.scrollLeft = startLeft - dx;
-    };
-    const end = (e: PointerEvent) => {
-      removeEventListener('pointermove', move);
-      removeEventListener('pointerup', end);
-      removeEventListener('pointercancel', end);
-      track.classList.remove('kv-slides__track--held');
-      if (!moved) return;
-      this.dragging = false;
-      // The button under the mouse must not take the drag's end for a click.
-      const swallow = (click: Event) => click.stopPropagation();
-      track.addEventListener('click', swallow, { capture: true, once: true });
-      setTimeout(() => track.removeEventListener('click', swallow, { capture: true }));
-      const dx = e.clientX - startX;
-      const step = e.type === 'pointerup' && Math.abs(dx) > track.clientWidth * DRAG_SHARE ? -Math.sign(dx) : 0;
-      this.slideTo(startIndex + step);
-    };
-    addEventListener('pointermove', move);
-    addEventListener('pointerup', end);
-    addEventListener('pointercancel', end);
+      },
+      move: (dx) => (track.scrollLeft = startLeft - dx),
+      end: (dx, released) => {
+        this.dragging = false;
+        const step = released && Math.abs(dx) > track.clientWidth * DRAG_SHARE ? -Math.sign(dx) : 0;
+        this.slideTo(startIndex + step);
+      },
+    });
   }
 
   private show(index: number): void {
