@@ -13,8 +13,9 @@ const DRAG_SLOP = 6;
 
 /**
  * Follows a press of the mouse's main button on the box until it is let go, as a drag once it has
- * moved: the box selects no text and lets no picture be dragged out meanwhile, and the button under the mouse does not take the
- * drag's end for a click. A finger is left to the phone's scrolling, a field to its own mouse.
+ * moved: the box selects no text and lets no picture be dragged out meanwhile, and the button
+ * under the mouse does not take the drag's end for a click. A finger is left to the phone's
+ * scrolling, a field to its own mouse.
  */
 export function followMouseDrag(box: HTMLElement, press: PointerEvent, drag: MouseDrag): void {
   if (press.pointerType !== 'mouse' || press.button !== 0) return;
