@@ -120,6 +120,28 @@ describe('aligner evaluator', () => {
     expect(JSON.parse(JSON.stringify(body))).toEqual({ upper: { aligner: 19, days: 4 }, lower: { aligner: 18, days: 4 } });
   });
 
+  it.each<[string, Record<string, string>]>([
+    ['the way-finding step', {}],
+    ['the dashboard', { routeToLastPage: 'true', next: 'false' }],
+  ])('sends the answer once when tapped again while %s moves on', async (_case, query) => {
+    const firstSetting = Object.keys(query).length === 0;
+    let moveOn!: () => void;
+    const moved = new Promise<void>((resolve) => (moveOn = resolve));
+    const goBack = vi.spyOn(TestBed.inject(Utils), 'goBack').mockImplementation(async () => (await moved, true));
+    const next = vi.spyOn(TestBed.inject(WayFinder), 'next').mockImplementation(async () => (await moved, 'done' as never));
+    await open(query, !firstSetting);
+    if (firstSetting) {
+      fixture.componentInstance.answers.open(FeedbackOptions.ALIGNER_NO);
+      fixture.componentInstance.answers.confirm(3);
+    }
+    const first = fixture.componentInstance.onSubmit();
+    await vi.waitFor(() => expect((firstSetting ? next : goBack).mock.calls.length).toBe(1));
+    await fixture.componentInstance.onSubmit();
+    moveOn();
+    await first;
+    expect(sendAndReturn).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the button disabled until an aligner is chosen, and sends nothing before', async () => {
     const page = await open({}, false);
     const button = () => page.querySelector<HTMLButtonElement>('[data-testid="evaluator-submit"] button')!;

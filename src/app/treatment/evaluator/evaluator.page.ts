@@ -90,12 +90,16 @@ export class EvaluatorPage extends BasePage implements OnInit {
       if (treatment.canStart) await treatment.startTreatment(request, this.api.client);
       else await treatment.updateStage(request, this.api.client);
     } catch (error) {
+      this.sending = false;
       this.onUpdateAlignerFailure(error);
       return;
+    }
+    // The answer is sent: until the screen has moved on, another tap would send it again.
+    try {
+      await this.onUpdateAligner();
     } finally {
       this.sending = false;
     }
-    await this.onUpdateAligner();
   }
 
   private async onUpdateAligner(): Promise<void> {
@@ -103,13 +107,14 @@ export class EvaluatorPage extends BasePage implements OnInit {
       await this.evaluator.updateAlignerSet(true);
       this.busy.set(false);
       this.requestInProgress.set(false);
-      setTimeout(() => void this.wayFinder.next(), NEXT_STEP_DELAY_MS);
+      await new Promise((resolve) => setTimeout(resolve, NEXT_STEP_DELAY_MS));
+      await this.wayFinder.next();
       return;
     }
     this.requestInProgress.set(false);
     this.busy.set(false);
     // The dashboard refreshes the state when it is shown.
-    this.goBack('/home/dashboard');
+    await this.utils.goBack('/home/dashboard').catch(() => undefined);
   }
 
   private onUpdateAlignerFailure(error: unknown): void {
