@@ -156,6 +156,19 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     await eventually(() => page.locator('.ion-page:not(.ion-page-hidden) .dot--filled').count()).toBe(total);
     await eventually(() => page.getByRole('button', { name: 'Already Done', exact: true }).getAttribute('data-testid')).toBe('circle');
     await screenshot(page, 'treatment-dashboard-completed');
+
+    // The timeline is scrolled down to its last row, the star of the treatment's end: on a phone
+    // held sideways, where the rows reach below the screen.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await shown(page, 'open-timeline').click();
+    await arriveAtScreen(page, '/home/timeline');
+    const end = shown(page, 'timeline-row').and(page.locator('[data-type="END"][data-status="CURRENT"]'));
+    await eventually(() => end.locator('[data-icon="star"]').count()).toBe(1);
+    await eventually(async () => {
+      const box = await end.boundingBox();
+      return !!box && box.y > 0 && box.y + box.height < 390;
+    }).toBe(true);
+    await screenshot(page, 'treatment-timeline-completed');
   });
 
   it('offers the Austrian patient her referral code on the dashboard and the timeline; a tap shares exactly the code', async () => {
