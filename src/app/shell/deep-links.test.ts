@@ -53,6 +53,7 @@ describe('links that open the app', () => {
             { path: '', component: Blank },
             { path: 'home/gallery', component: Blank },
             { path: 'home/timeline', component: Blank },
+            { path: 'register/accesscode', component: Blank },
           ],
           withDisabledInitialNavigation(),
         ),
@@ -81,17 +82,18 @@ describe('links that open the app', () => {
     expect(navigate.mock.calls.map(([url]) => url)).toEqual(['/home/timeline']);
   });
 
-  it.each([
-    ['signed in', true, []],
-    ['signed out: kept for the end of the way-finding after the sign-in', false, [['/home/timeline?tab=1']]],
-  ])('a link while the app runs is navigated to (%s)', async (_case, patientSignedIn, saved) => {
+  it.each<[string, boolean, string, string[][]]>([
+    ['signed in', true, '/home/timeline?tab=1', []],
+    ['signed out: kept for the end of the way-finding after the sign-in', false, '/home/timeline?tab=1', [['/home/timeline?tab=1']]],
+    ['signed out, to a screen for signing in: not where the sign-in leads', false, '/register/accesscode', []],
+  ])('a link while the app runs is navigated to (%s)', async (_case, patientSignedIn, route, saved) => {
     signedIn = patientSignedIn;
     await TestBed.inject(DeepLinks).listen();
     router.initialNavigation();
     await expect.poll(() => router.navigated).toBe(true);
 
-    opened('https://app.kelvora.example/home/timeline?tab=1');
-    await expect.poll(() => router.url).toBe('/home/timeline?tab=1');
+    opened(`https://app.kelvora.example${route}`);
+    await expect.poll(() => router.url).toBe(route);
     expect(save.mock.calls).toEqual(saved);
   });
 

@@ -38,8 +38,8 @@ export function appRouteOf(url: string): string | undefined {
  * Opens the app's routes from links. A link that starts the app becomes the address of the
  * first navigation, so that start-up and way-finding treat it as any address asked for before
  * anything was shown (the deep-link guard keeps it until way-finding ends). A link that arrives
- * while the app runs is navigated to; when nobody is signed in it is also kept for the end of
- * the way-finding that follows the sign-in.
+ * while the app runs is navigated to; when nobody is signed in, a link to a screen of the signed-in
+ * app is also kept for the end of the way-finding that follows the sign-in.
  */
 @Injectable({ providedIn: 'root' })
 export class DeepLinks {
@@ -70,8 +70,10 @@ export class DeepLinks {
       this.location.replaceState(route);
       return;
     }
-    const signedIn = await this.auth.verifyAuthorization().catch(() => false);
-    if (!signedIn) this.wayFinder.save(route);
+    // A screen of the signed-in app waits for the sign-in; one of the signed-out screens (a link
+    // to the registration, say) is only opened, or the sign-in would lead back to it.
+    const forSignedIn = route === '/home' || /^\/home[/?#]/.test(route);
+    if (forSignedIn && !(await this.auth.verifyAuthorization().catch(() => false))) this.wayFinder.save(route);
     await this.router.navigateByUrl(route);
   }
 }
