@@ -14,6 +14,24 @@ const preview = (page: Page) => page.locator('#kv-camera-preview video');
 const box = async (page: Page, testId: string) => (await shown(page, testId).boundingBox())!;
 const playing = (page: Page) => preview(page).evaluate((video) => (video as HTMLVideoElement).videoWidth);
 
+/** From now on, every frame notes the animations of screens; the result reads how many there were. */
+async function countScreenAnimations(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = new Set<Animation>();
+    const w = window as unknown as { __screenAnimations: Set<Animation> };
+    w.__screenAnimations = seen;
+    const note = () => {
+      for (const animation of document.getAnimations()) {
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        if (target?.closest('.ion-page')) seen.add(animation);
+      }
+      if (w.__screenAnimations === seen) requestAnimationFrame(note);
+    };
+    note();
+  });
+  return () => page.evaluate(() => (window as unknown as { __screenAnimations: Set<Animation> }).__screenAnimations.size);
+}
+
 describe('the guided camera, with the browser camera', () => {
   let system: System;
   beforeAll(async () => {
@@ -51,6 +69,15 @@ describe('the guided camera, with the browser camera', () => {
     }).toEqual({ width: expect.closeTo(0.85, 2), height: expect.closeTo(0.45, 2), content: expect.closeTo(0.6, 2) });
     await eventually(() => page.evaluate(() => document.body.classList.contains('kv-camera-through'))).toBe(true);
     await screenshot(page, 'photo-camera-weekly');
+
+    // Its back arrow leaves at once: no screen slides over the preview.
+    const slides = await countScreenAnimations(page);
+    await shown(page, 'camera-abort').click();
+    await arriveAtScreen(page, '/home/dashboard');
+    expect(await slides()).toBe(0);
+    await shown(page, 'notification-link').click();
+    await arriveAtScreen(page, '/home/camera');
+    await eventually(() => playing(page)).toBeGreaterThan(0);
 
     await shown(page, 'camera-shutter').click();
     await arriveAtScreen(page, '/home/camera/comfirmphoto');

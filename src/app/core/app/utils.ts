@@ -43,9 +43,25 @@ export class Utils {
   async goBack(url?: string, options?: NavOptions): Promise<boolean> {
     await this.systemUi.hideKeyboard();
     if (url) return this.nav.navigateBack(url, options);
-    this.nav.setDirection('back', options?.animated, options?.animationDirection);
-    if (!(await this.nav.pop())) throw new Error('There is no screen to go back to');
+    if (!(await this.popWith(options))) throw new Error('There is no screen to go back to');
     return true;
+  }
+
+  /**
+   * One screen back. The outlet goes back by navigating to the screen's address itself, and that
+   * navigation drops a direction set beforehand; the animation options are handed to it instead.
+   */
+  private async popWith(options?: NavOptions): Promise<boolean> {
+    if (options?.animated === undefined && options?.animationDirection === undefined) return this.nav.pop();
+    const nav = this.nav;
+    const navigateBack = nav.navigateBack;
+    nav.navigateBack = (url, extras) =>
+      navigateBack.call(nav, url, { ...extras, animated: options.animated, animationDirection: options.animationDirection });
+    try {
+      return await nav.pop();
+    } finally {
+      nav.navigateBack = navigateBack;
+    }
   }
 
   async goRoot(url: string, options?: NavOptions): Promise<boolean> {
