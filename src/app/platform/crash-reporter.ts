@@ -25,13 +25,52 @@ export interface CrashReporterAdapter {
   updateScope(change: (scope: unknown) => void): void;
 }
 
+/** What the reporter notes on the way to a report, in the part the app looks at. */
+export interface ReportTrail {
+  category?: string;
+  data?: Record<string, unknown>;
+}
+
+/** An address without its query and fragment: the patient's e-mail address or phone number can be in them. */
+export function withoutQuery(url: string): string {
+  return url.replace(/[?#].*$/s, '');
+}
+
+/**
+ * A trail mark as it may leave the phone: console lines stay in the device log, and the addresses
+ * of navigations and requests lose their query (the forgotten-password confirmation's carries the
+ * identity the patient typed).
+ */
+export function privateTrail<T extends ReportTrail>(trail: T): T | null {
+  if (trail.category === 'console') return null;
+  if (!trail.data) return trail;
+  const data = { ...trail.data };
+  for (const key of ['from', 'to', 'url']) if (typeof data[key] === 'string') data[key] = withoutQuery(data[key]);
+  return { ...trail, data };
+}
+
+/** A report as it may leave the phone: the addresses of the screen it was raised on and of the page before lose their query. */
+export function privateReport<E extends { request?: { url?: string; headers?: Record<string, string> } }>(report: E): E {
+  const request = report.request;
+  if (!request) return report;
+  const headers = request.headers && { ...request.headers };
+  if (headers?.['Referer']) headers['Referer'] = withoutQuery(headers['Referer']);
+  return { ...report, request: { ...request, ...(request.url && { url: withoutQuery(request.url) }), ...(headers && { headers }) } };
+}
+
 /** The crash-report SDK, loaded only once a DSN is configured so the first screen stays small. */
 export class SentryCrashReporter implements CrashReporterAdapter {
   private sdk?: typeof import('./sentry-sdk');
 
   async init(settings: CrashReporterSettings): Promise<void> {
     this.sdk = await import('./sentry-sdk');
-    this.sdk.init({ dsn: settings.dsn, environment: settings.environment, release: settings.release });
+    this.sdk.init({
+      dsn: settings.dsn,
+      environment: settings.environment,
+      release: settings.release,
+      beforeBreadcrumb: privateTrail,
+      beforeSend: privateReport,
+    });
   }
   captureException(error: unknown): void {
     this.sdk?.captureException(error);
