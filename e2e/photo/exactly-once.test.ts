@@ -39,6 +39,14 @@ describe('a check-up is sent once', () => {
     await answerWeekly(page);
     expect(await tapSend(page, log)).toBe('failed');
 
+    // The server has the answers: they stay as sent, since a retry only uploads the photo.
+    for (const field of ['feedback-aligner', 'feedback-days']) await expect.poll(() => shown(page, field).isDisabled()).toBe(true);
+    await shown(page, 'back').click();
+    await expect.poll(() => shown(page, 'comfort-SEVERE').isDisabled()).toBe(true);
+    await expect.poll(() => page.locator('[data-testid="feedback-page-1"] [aria-checked="true"]').allTextContents()).toHaveLength(2);
+    await screenshot(page, 'photo-feedback-answers-sent');
+    await shown(page, 'feedback-next').locator('button').click();
+
     await page.unroute(UPLOADS);
     await shown(page, 'feedback-send').locator('button').click();
     // A second tap while the alert comes up and the app moves to the gallery.

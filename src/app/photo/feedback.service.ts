@@ -41,6 +41,15 @@ export class FeedbackService {
   private sent: { readonly flow: PhotoFlow; readonly progress: SendProgress } | null = null;
   private running: Promise<TreatmentEvent | undefined> | null = null;
 
+  /**
+   * The answers of the running session's check-up have gone to the server: it recorded them, or
+   * may have. A retry must carry the same answers, since the server keeps the ones it recorded.
+   */
+  get answersSent(): boolean {
+    const sent = this.sent;
+    return sent !== null && sent.flow === this.camera.photoSession.flow && (sent.progress.recorded !== null || sent.progress.unsure !== null);
+  }
+
   /** The check-up the running session has recorded at the server, once it has. */
   get recordedEvent(): TreatmentEvent | null {
     return this.sent?.progress.recorded ?? null;

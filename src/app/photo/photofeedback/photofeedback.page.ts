@@ -69,6 +69,8 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
   /** Which aligner, since how many days: proposed, or as answered earlier in this check-up. */
   readonly answers = new AlignerQuestions();
   protected readonly error = signal(new ErrorInfo(false, this.i18n.get('photofeedback.error_msg')));
+  /** A send got the answers to the server (recorded, or maybe): they stay as sent, for the retry to carry. */
+  protected readonly answersSent = signal(false);
   private readonly treatment = computed(() => this.state.state().treatment);
   /** The check-up's notification, unless it leads out of the app. */
   private readonly notificationId = computed(() => {
@@ -104,7 +106,8 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
   /** The answers held for the running check-up, the proposed aligner where none was given. */
   private takeAnswers(): void {
     const proposal = this.evaluator.getNextAligner(this.treatment());
-    const { feedback, currentAligner } = this.feedbackService;
+    const { feedback, currentAligner, answersSent } = this.feedbackService;
+    this.answersSent.set(answersSent);
     this.comfort.set(feedback.comfort);
     this.fit.set(feedback.fit);
     this.answers.set(currentAligner.aligner !== null ? currentAligner : proposal);
@@ -117,10 +120,12 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
   }
 
   rate(scale: 'comfort' | 'fit', value: FeedbackValue): void {
+    if (this.answersSent()) return;
     (scale === 'comfort' ? this.comfort : this.fit).set(value);
   }
 
   async openComment(): Promise<void> {
+    if (this.answersSent()) return;
     const modal = await this.overlays.modal({ component: CommentComponent });
     await modal.present();
   }
@@ -156,6 +161,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
       outcome = await this.feedbackService.submitOrKeep(request);
     } catch (error) {
       this.sending = false;
+      this.answersSent.set(this.feedbackService.answersSent);
       this.onFeedbackFailure(error);
       return;
     }

@@ -19,13 +19,16 @@ import { chevronDown } from 'ionicons/icons';
       class="answer"
       [class.answer--empty]="empty()"
       [class.answer--error]="invalid()"
+      [disabled]="disabled()"
       aria-haspopup="dialog"
       [attr.aria-labelledby]="questionId() + ' ' + answerId()"
       (click)="pick.emit()"
       [attr.data-testid]="testId()"
     >
       <span [id]="answerId()">{{ answer() }}</span>
-      <ion-icon name="chevron-down" aria-hidden="true" />
+      @if (!disabled()) {
+        <ion-icon name="chevron-down" aria-hidden="true" />
+      }
     </button>
   `,
   styleUrl: './picker-question.component.scss',
@@ -38,6 +41,8 @@ export class PickerQuestionComponent {
   readonly empty = input(false);
   /** The screen's error line concerns this answer. */
   readonly invalid = input(false);
+  /** The answer is settled: it shows, and cannot be changed. */
+  readonly disabled = input(false);
   /** Unique on the screen; names the question's and the answer's elements for screen readers. */
   readonly key = input.required<string>();
   readonly testId = input<string | null>(null);
