@@ -44,7 +44,8 @@ export class AuthService {
 
   /**
    * Unregisters the push token (kept when the API refuses), then clears the state and the
-   * local photo records in every case. The language choice and the photo files stay.
+   * local photo records in every case. The language choice and the photos of sent check-ups
+   * stay; check-ups still waiting to be sent are the patient's only, and go with their photos.
    */
   async logout(): Promise<void> {
     try {
