@@ -18,7 +18,17 @@ export interface AppInfoAdapter {
 const WEB_INFO: AppInfo = { name: 'Kelvora', version };
 
 export class CapacitorAppInfo implements AppInfoAdapter {
-  async info(): Promise<AppInfo> {
+  /** Asked of the phone once: the footers that show it come and go with the keyboard. */
+  private known?: Promise<AppInfo>;
+
+  info(): Promise<AppInfo> {
+    this.known ??= this.ask().catch((error: unknown) => {
+      this.known = undefined;
+      throw error;
+    });
+    return this.known;
+  }
+  private async ask(): Promise<AppInfo> {
     if (!isNativePlatform()) return WEB_INFO;
     const { name, version: nativeVersion } = await App.getInfo();
     return { name, version: nativeVersion };
