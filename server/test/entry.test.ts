@@ -186,6 +186,24 @@ describe('cross-origin requests', () => {
     expect(read.headers['access-control-allow-origin']).toBe(origin);
   });
 
+  it('lets the phone shells and the origins set call the API, and no other, once origins are set', async () => {
+    const clinic = await testApi({ corsOrigins: ['https://app.clinic.example'] });
+    try {
+      const allowed = async (origin: string) =>
+        (
+          await clinic.request({
+            method: 'OPTIONS',
+            url: `${ROOT}/oauth/token`,
+            headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, content-type' },
+          })
+        ).statusCode;
+      const origins = ['https://app.clinic.example', 'capacitor://localhost', 'https://localhost', 'http://localhost:8100', 'https://evil.example'];
+      expect(await Promise.all(origins.map(allowed))).toEqual([204, 204, 204, 403, 403]);
+    } finally {
+      await clinic.close();
+    }
+  });
+
   it('refuses other origins', async () => {
     const response = await preflight('https://evil.example');
     expect(response.statusCode).toBe(403);
