@@ -169,6 +169,14 @@ describe('treatment operations', () => {
     expect((await treatmentOf(api, token)).stage.upper).toBe(13);
   });
 
+  it('takes an aligner worn for longer than four weeks, as a longer stage has it', async () => {
+    const token = await api.signIn('inProgress');
+    const t = await treatmentOf(api, token);
+    const response = await api.send('POST', href(t, 'treatments:update-stage'), { upper: { aligner: 13, days: 29 }, lower: { aligner: 13, days: 29 } }, token);
+    expect(response.statusCode).toBe(200);
+    expect(response.json().stage).toMatchObject({ upper: 13, start: dayStart(new Date(), 29) });
+  });
+
   it('keeps a jaw the plan leaves alone without aligner', async () => {
     const token = await api.signIn('france');
     const url = href(await treatmentOf(api, token), 'treatments:update-stage');

@@ -18,7 +18,8 @@ const currentAligner = {
   required: ['aligner', 'days'],
   properties: {
     aligner: { type: 'integer', minimum: 0, maximum: 99 },
-    days: { type: 'integer', minimum: 0, maximum: 28 },
+    // Two digits, as the app takes them: a stage may last longer than the four weeks its wheel offers.
+    days: { type: 'integer', minimum: 0, maximum: 99 },
   },
 } as const;
 
