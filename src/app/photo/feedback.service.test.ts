@@ -54,7 +54,7 @@ describe('sending a check-up and its photo', () => {
         { provide: GatedFetch, useValue: { gate: { check: async () => undefined } } },
         { provide: CatalogueReader, useValue: { read: async () => en } },
         { provide: Utils, useValue: { presentToast: async () => undefined } },
-        { provide: ApiService, useValue: { client: server.client, transport: { language: 'en-GB' } } },
+        { provide: ApiService, useValue: { client: server.client, transport: { language: 'en-GB', refused: () => undefined } } },
       ],
     });
     await TestBed.inject(StateService).change((s) => s.onStart(null, null, null, treatment, null, null, null, null));

@@ -75,7 +75,7 @@ describe('GalleryService', () => {
         { provide: APP_FILES, useValue: files },
         { provide: FILE_TRANSFER, useValue: new FakeTransfer(files, requests, (url) => url.slice(API.length)) },
         { provide: GatedFetch, useValue: { gate: { check: async () => undefined } } },
-        { provide: ApiService, useValue: { transport: { language: 'en-GB' } } },
+        { provide: ApiService, useValue: { transport: { language: 'en-GB', refused: () => undefined } } },
         { provide: CatalogueReader, useValue: { read: async () => en } },
         { provide: Utils, useValue: { presentToast: async () => undefined } },
       ],

@@ -3,9 +3,14 @@ import { HttpError, authorizationHeader, type OAuth2Client } from '../core/api';
 import { ApiService } from '../core/app/api.service';
 import { GatedFetch } from '../services/network/gated-fetch';
 import { DataModelError } from '../core/model';
-import { FILE_TRANSFER, type TransferAnswer } from '../platform/file-transfer';
+import { FILE_TRANSFER, TransferFailed, TransferStalled, type TransferAnswer } from '../platform/file-transfer';
 
 const JPEG = 'image/jpeg';
+
+/** A transfer that broke off or stalled got no answer: status 0, as a request without connection. */
+function withoutAnswer(cause: unknown, url: string): unknown {
+  return cause instanceof TransferFailed || cause instanceof TransferStalled ? new HttpError(0, '', cause.message, url) : cause;
+}
 
 function bodyOf(answer: TransferAnswer): unknown {
   if (!answer.contentType.includes('json')) return answer.body;
@@ -18,8 +23,9 @@ function bodyOf(answer: TransferAnswer): unknown {
 
 /**
  * Photo files to and from the server as every API call goes (offline gate, language, bearer
- * token, errors as HttpError), through the file-transfer adapter: the bytes go from and to the
- * data directory, and a transfer without progress for a minute is given up.
+ * token, errors as HttpError, an expired sign-in signing the patient out), through the
+ * file-transfer adapter: the bytes go from and to the data directory, and a transfer without
+ * progress for a minute is given up.
  */
 @Injectable({ providedIn: 'root' })
 export class PhotoTransfers {
@@ -34,9 +40,15 @@ export class PhotoTransfers {
       const credentials = client.authentication;
       const headers: Record<string, string> = { 'Accept-Language': this.api.transport.language };
       if (credentials) headers['Authorization'] = authorizationHeader(credentials);
-      const answer = await this.transfer.upload({ url, method, headers, field: 'asset', local, type: JPEG });
+      const answer = await this.transfer.upload({ url, method, headers, field: 'asset', local, type: JPEG }).catch((cause: unknown) => {
+        throw withoutAnswer(cause, url);
+      });
       const body = bodyOf(answer);
-      if (answer.status < 200 || answer.status >= 300) throw new HttpError(answer.status, answer.statusText, body, url);
+      if (answer.status < 200 || answer.status >= 300) {
+        const error = new HttpError(answer.status, answer.statusText, body, url);
+        this.api.transport.refused(error, credentials);
+        throw error;
+      }
       if (typeof body === 'string') {
         if (!body.trim()) return null;
         try {
@@ -52,7 +64,9 @@ export class PhotoTransfers {
   /** The bytes at a download address (signed: sent without credentials) into the data directory as `name`. */
   async download(url: string, name: string): Promise<void> {
     await this.gate.check(url);
-    const answer = await this.transfer.download({ url, headers: { 'Accept-Language': this.api.transport.language }, name });
+    const answer = await this.transfer.download({ url, headers: { 'Accept-Language': this.api.transport.language }, name }).catch((cause: unknown) => {
+      throw withoutAnswer(cause, url);
+    });
     if (answer.status < 200 || answer.status >= 300) throw new HttpError(answer.status, answer.statusText, bodyOf(answer), url);
   }
 }

@@ -6,11 +6,11 @@ import { USER_FILES_KEY } from './user-files.service';
 import { Asset, GalleryFile, type JsonObject } from '../core/model';
 import { APP_FILES } from '../platform/app-files';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { bearer, type OAuth2Client } from '../core/api';
+import { ApiHttpClient, authorizationHeader, bearer, type OAuth2Client } from '../core/api';
 import { ApiService } from '../core/app/api.service';
 import { GatedFetch } from '../services/network/gated-fetch';
 import { Link } from '../core/model';
-import { FILE_TRANSFER } from '../platform/file-transfer';
+import { FILE_TRANSFER, TransferFailed, TransferStalled } from '../platform/file-transfer';
 import { FakeTransfer, MemoryFiles, transferAnswer } from './testing/photo-fakes';
 import { UserFilesService } from './user-files.service';
 
@@ -25,7 +25,15 @@ describe('UserFilesService', () => {
   let userFiles: UserFilesService;
   const stored = () => JSON.parse(store.values.get(USER_FILES_KEY) ?? 'null') as { path: { local: string }; asset: JsonObject }[] | null;
 
+  let signOut: string[];
+  let transport: ApiHttpClient;
+
   beforeEach(() => {
+    signOut = [];
+    transport = new ApiHttpClient({
+      isOnline: () => true,
+      expiredSignIn: { clearState: (used) => void signOut.push(`clear state of ${used ? authorizationHeader(used) : 'none'}`), navigate: (path) => void signOut.push(`to ${path}`) },
+    });
     store = new MemoryStore();
     const files = new MemoryFiles();
     TestBed.configureTestingModule({
@@ -33,7 +41,7 @@ describe('UserFilesService', () => {
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: APP_FILES, useValue: files },
         { provide: FILE_TRANSFER, useValue: new FakeTransfer(files) },
-        { provide: ApiService, useValue: { transport: { language: 'de-DE' } } },
+        { provide: ApiService, useValue: { transport } },
         { provide: GatedFetch, useValue: { gate: { check: async () => undefined } } },
         { provide: Utils, useValue: { presentToast: async () => undefined } },
       ],
@@ -110,5 +118,24 @@ describe('UserFilesService', () => {
     transfer.answer = async () => transferAnswer(413, { message: 'Too large' });
     await expect(userFiles.upload(client, local, new Link({ href: 'https://api/assets/a1/content' }))).rejects.toMatchObject({ status: 413, error: { message: 'Too large' } });
     await expect(userFiles.getUploadFile(pending('gone'))).rejects.toThrow('File does not exist');
+  });
+
+  it('fails a transfer that broke off as one without connection, and signs out on an expired sign-in as every API call', async () => {
+    const files = TestBed.inject(APP_FILES) as MemoryFiles;
+    const transfer = TestBed.inject(FILE_TRANSFER) as FakeTransfer;
+    files.files.set('/data/e1.jpeg', new Blob(['jpeg bytes'], { type: 'image/jpeg' }));
+    const client = { authentication: bearer('t0k'), authenticated: <T>(call: () => Promise<T>) => call() } as unknown as OAuth2Client;
+    const local = await userFiles.getUploadFile(pending('e1'));
+    const send = () => userFiles.upload(client, local, new Link({ href: 'https://api/assets/a1/content' }));
+
+    for (const broken of [new TransferFailed('https://api/assets/a1/content', 'Connection lost'), new TransferStalled('https://api/assets/a1/content', 60_000)]) {
+      transfer.answer = async () => Promise.reject(broken);
+      await expect(send()).rejects.toMatchObject({ status: 0, url: 'https://api/assets/a1/content' });
+    }
+    expect(signOut).toEqual([]);
+
+    transfer.answer = async () => transferAnswer(401, { message: 'JWT expired at 2026-05-01T10:00:00Z' });
+    await expect(send()).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(signOut).toEqual(['clear state of Bearer t0k', 'to /']));
   });
 });

@@ -130,8 +130,16 @@ export class ApiHttpClient {
     }
     if (response.ok) return response;
     const error = new HttpError(response.status, response.statusText, await readErrorBody(response), url);
-    if (isExpiredSignIn(error)) void this.signOut(outgoing.credentials);
+    this.refused(error, outgoing.credentials);
     throw error;
+  }
+
+  /**
+   * A refusal of a request sent with these credentials, here or past this client (the photo
+   * transfers): one that says the sign-in expired signs the patient out.
+   */
+  refused(error: HttpError, used: Credentials): void {
+    if (isExpiredSignIn(error)) void this.signOut(used);
   }
 
   private async signOut(used: Credentials): Promise<void> {

@@ -74,7 +74,7 @@ async function startApp(phone: Phone, online = true) {
       },
       {
         provide: ApiService,
-        useValue: { client: phone.server.client, transport: { language: 'en-GB' }, updateDashboard: async () => void refreshed.push('dashboard') },
+        useValue: { client: phone.server.client, transport: { language: 'en-GB', refused: () => undefined }, updateDashboard: async () => void refreshed.push('dashboard') },
       },
     ],
   });
