@@ -124,6 +124,8 @@ describe('start-up', () => {
     expect(report.user).toMatchObject({ id: expect.any(String), dpc: 'DE' });
     expect(report.tags).toMatchObject({ app_language: 'en', app_version: expect.stringMatching(/^\d+\.\d+\.\d+$/), user_country: 'DE' });
     expect(report.environment).toBe('production');
+    // The page names its build, before the app's code, for the reports.
+    expect(await page.evaluate(() => (globalThis as unknown as { SENTRY_RELEASE?: { id?: string } }).SENTRY_RELEASE)).toEqual({ id: expect.stringMatching(/^[0-9a-f]{20}$/) });
   });
 
   it('signed in with every step done: reads each part of the account once, in order, on the way to the dashboard; a later entry reads again', async () => {
