@@ -122,7 +122,7 @@ export function resolveSettings(options: ServerOptions & { dataDir: string; port
     tokenTtlSeconds: positive(options.tokenTtlSeconds ?? DEFAULTS.tokenTtlSeconds, 'token lifetime'),
     tokenLeewaySeconds: Math.max(0, options.tokenLeewaySeconds ?? DEFAULTS.tokenLeewaySeconds),
     clientId: CLIENT_ID,
-    clientSecret: options.clientSecret ?? DEFAULT_CLIENT_SECRET,
+    clientSecret: clientSecret(options.clientSecret ?? DEFAULT_CLIENT_SECRET),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoAccessCode: options.demoAccessCode ?? DEFAULT_DEMO_ACCESS_CODE,
     jwtSecret: jwtSecret(options.jwtSecret, options.dataDir),
@@ -168,6 +168,12 @@ function jwtSecret(configured: string | undefined, dataDir: string): Uint8Array 
   if (!existsSync(file)) writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600 });
   chmodSync(file, 0o600);
   return new Uint8Array(Buffer.from(readFileSync(file, 'utf8').trim()));
+}
+
+/** The app sends the secret as it is and standard clients form-encode it: the two agree on these characters only. */
+function clientSecret(value: string): string {
+  if (!/^[A-Za-z0-9._~-]+$/.test(value)) throw new Error('KV_CLIENT_SECRET may hold letters, digits and the characters - . _ ~ only');
+  return value;
 }
 
 function scryptCost(value: number): number {

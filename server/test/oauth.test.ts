@@ -101,6 +101,10 @@ describe('OAuth2 token endpoint', () => {
     }
   });
 
+  it('refuses to start with a client secret that the app and standard clients would send differently', async () => {
+    await expect(testApi({ clientSecret: 'half%done' })).rejects.toThrow(/KV_CLIENT_SECRET/);
+  });
+
   it('refuses an access code once it has expired', async () => {
     api.advance(31 * 24 * 3600);
     const response = await api.token({ grant_type: 'access_code', access_code: account('newPatient').accessCode! });
