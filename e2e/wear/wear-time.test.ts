@@ -159,7 +159,7 @@ describe('the wear-time tracker', () => {
       expect((await rows())[0]).toMatch(/^Today /);
       const summary = wearSummary(days);
       await expect.poll(() => text(shown(page, 'wear-average'))).toBe(hoursMinutes(summary.averageWornMs!));
-      await expect.poll(() => text(shown(page, 'wear-goal-days'))).toBe(`Goal of 22 h reached on ${summary.goalMetDays} of ${summary.countedDays} days`);
+      await expect.poll(() => text(shown(page, 'wear-goal-days'))).toBe(`Days with the goal of 22 h reached: ${summary.goalMetDays} of ${summary.countedDays}`);
       await expect.poll(() => shown(page, 'wear-chart').getAttribute('aria-hidden')).toBe('true');
       await expect.poll(() => shown(page, 'wear-bar').count()).toBe(range);
       await screenshot(page, `wear-history-${range}`);
