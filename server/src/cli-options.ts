@@ -29,6 +29,7 @@ export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptio
     webSite: nonEmpty(env['KV_WEB_SITE']),
     uploadLimitBytes: whole(nonEmpty(env['KV_UPLOAD_LIMIT']), 'KV_UPLOAD_LIMIT'),
     scryptCost: whole(nonEmpty(env['KV_SCRYPT_COST']), 'KV_SCRYPT_COST'),
+    timeZone: nonEmpty(env['KV_TIME_ZONE']),
     seed: onOff(text('seed', 'KV_SEED'), 'seed'),
     operatorRoutes: onOff(text('operatorRoutes', 'KV_OPERATOR_ROUTES'), 'operator routes'),
     trustProxy: list(env['KV_TRUST_PROXY']),

@@ -37,6 +37,8 @@ export interface ServerOptions {
   uploadLimitBytes?: number;
   /** scrypt cost as the power of two of N (default 17, N = 131072); from 10 to 20. */
   scryptCost?: number;
+  /** The time zone whose calendar days the patients count their days on an aligner in (default Europe/Berlin). */
+  timeZone?: string;
   /** Seed the demo patients into an empty database; by default only on loopback (see `onLoopbackOnly`). */
   seed?: boolean;
   /** Answer the operator routes under /admin; by default only on loopback (see `onLoopbackOnly`). */
@@ -75,6 +77,7 @@ export interface Settings {
   uploadLimitBytes: number;
   /** May change while the server runs: hashes made at another cost are made again at the next sign-in. */
   scryptCost: number;
+  timeZone: string;
   refreshTokenTtlSeconds: number;
   recoveryCodeTtlSeconds: number;
   downloadTtlSeconds: number;
@@ -106,6 +109,7 @@ export const DEFAULTS = {
   recoveryCodeTtlSeconds: 15 * 60,
   downloadTtlSeconds: 5 * 60,
   appId: 'com.kelvora.patient',
+  timeZone: 'Europe/Berlin',
 } as const;
 
 /** Settings from explicit options; `dataDir` and `port` must be known by now. */
@@ -130,6 +134,7 @@ export function resolveSettings(options: ServerOptions & { dataDir: string; port
     webSite: stripSlash(options.webSite ?? DEFAULTS.webSite),
     uploadLimitBytes: positive(options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes, 'upload limit'),
     scryptCost: scryptCost(options.scryptCost ?? DEFAULT_SCRYPT_COST),
+    timeZone: timeZone(options.timeZone ?? DEFAULTS.timeZone),
     refreshTokenTtlSeconds: DEFAULTS.refreshTokenTtlSeconds,
     recoveryCodeTtlSeconds: DEFAULTS.recoveryCodeTtlSeconds,
     downloadTtlSeconds: DEFAULTS.downloadTtlSeconds,
@@ -174,6 +179,14 @@ function jwtSecret(configured: string | undefined, dataDir: string): Uint8Array 
 function clientSecret(value: string): string {
   if (!/^[A-Za-z0-9._~-]+$/.test(value)) throw new Error('KV_CLIENT_SECRET may hold letters, digits and the characters - . _ ~ only');
   return value;
+}
+
+function timeZone(value: string): string {
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    throw new Error(`KV_TIME_ZONE must be a time zone such as Europe/Berlin, not "${value}"`);
+  }
 }
 
 function scryptCost(value: number): number {

@@ -101,8 +101,9 @@ describe('OAuth2 token endpoint', () => {
     }
   });
 
-  it('refuses to start with a client secret that the app and standard clients would send differently', async () => {
+  it('refuses to start with a client secret that the app and standard clients would send differently, or with an unknown time zone', async () => {
     await expect(testApi({ clientSecret: 'half%done' })).rejects.toThrow(/KV_CLIENT_SECRET/);
+    await expect(testApi({ timeZone: 'Europe/Atlantis' })).rejects.toThrow(/KV_TIME_ZONE/);
   });
 
   it('refuses an access code once it has expired', async () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { dayStart } from '../src/domain/stage';
+import { DEFAULTS } from '../src/settings';
 import { treatmentView } from '../src/views/treatment';
 import { demoAccounts } from '../src/seed/demo-accounts';
 import { eventsOf, href, multipart, ROOT, testApi, treatmentOf, type Json, type TestApi } from './support';
@@ -154,7 +155,7 @@ describe('treatment operations', () => {
 
     const after = await treatmentOf(api, token);
     expect(after.status).toBe('IN_PROGRESS');
-    expect(after.stage).toEqual({ id: 1, upper: 1, lower: 1, start: dayStart(new Date(), 2), duration: 14, changeTo: { upper: 1, lower: 1 } });
+    expect(after.stage).toEqual({ id: 1, upper: 1, lower: 1, start: dayStart(new Date(), 2, DEFAULTS.timeZone), duration: 14, changeTo: { upper: 1, lower: 1 } });
     expect(after._links['treatments:start']).toBeUndefined();
     expect(after._links['treatments:weekly-feedback']).toBeDefined();
     expect((await api.send('POST', start, { upper: { aligner: 1, days: 0 }, lower: null }, token)).statusCode).toBe(409);
@@ -165,8 +166,17 @@ describe('treatment operations', () => {
     const t = await treatmentOf(api, token);
     const response = await api.send('POST', href(t, 'treatments:update-stage'), { upper: { aligner: 13, days: 1 }, lower: { aligner: 13, days: 1 } }, token);
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject({ type: 'STAGE', source: 'PATIENT', stage: { id: 13, upper: 13, lower: 13, start: dayStart(new Date(), 1) } });
+    expect(response.json()).toMatchObject({ type: 'STAGE', source: 'PATIENT', stage: { id: 13, upper: 13, lower: 13, start: dayStart(new Date(), 1, DEFAULTS.timeZone) } });
     expect((await treatmentOf(api, token)).stage.upper).toBe(13);
+  });
+
+  it.each<[string, string, number, string, string]>([
+    ['just after midnight in Berlin, still the day before in UTC', '2026-06-09T22:30:00Z', 0, 'Europe/Berlin', '2026-06-10T00:00:00.000Z'],
+    ['just before midnight in Berlin, in winter', '2026-01-10T22:59:00Z', 3, 'Europe/Berlin', '2026-01-07T00:00:00.000Z'],
+    ['across the change to summer time', '2026-03-29T12:00:00Z', 1, 'Europe/Berlin', '2026-03-28T00:00:00.000Z'],
+    ['the same moment counted in UTC', '2026-06-09T22:30:00Z', 0, 'UTC', '2026-06-09T00:00:00.000Z'],
+  ])('dates a stage by the calendar day the patient counts in: %s', (_case, now, days, zone, start) => {
+    expect(dayStart(new Date(now), days, zone)).toBe(start);
   });
 
   it('takes an aligner worn for longer than four weeks, as a longer stage has it', async () => {
@@ -174,7 +184,7 @@ describe('treatment operations', () => {
     const t = await treatmentOf(api, token);
     const response = await api.send('POST', href(t, 'treatments:update-stage'), { upper: { aligner: 13, days: 29 }, lower: { aligner: 13, days: 29 } }, token);
     expect(response.statusCode).toBe(200);
-    expect(response.json().stage).toMatchObject({ upper: 13, start: dayStart(new Date(), 29) });
+    expect(response.json().stage).toMatchObject({ upper: 13, start: dayStart(new Date(), 29, DEFAULTS.timeZone) });
   });
 
   it('keeps a jaw the plan leaves alone without aligner', async () => {
@@ -203,7 +213,7 @@ describe('treatment operations', () => {
     expect((await api.get(`${ROOT}/messages/active`, token)).json()).toEqual({});
 
     const after = await treatmentOf(api, token);
-    expect(after.stage).toMatchObject({ upper: 6, lower: 6, start: dayStart(new Date(), 0) });
+    expect(after.stage).toMatchObject({ upper: 6, lower: 6, start: dayStart(new Date(), 0, DEFAULTS.timeZone) });
     expect(eventsOf(after).slice(-2).map((e) => e.type)).toEqual(['STAGE', 'FEEDBACK']);
 
     const galleryUrl = href(after, 'treatments:gallery');

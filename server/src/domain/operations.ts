@@ -27,7 +27,7 @@ export function confirmDelivery(ctx: Context, t: Treatment, proposal: EventPropo
 /** The patient puts in the first aligners: the treatment runs from the stage reported. */
 export function startTreatment(ctx: Context, t: Treatment, request: StageRequest): TreatmentEvent[] {
   requireOpen(t, 'start');
-  const stage = reportedStage(t.plan!, request, null, ctx.now());
+  const stage = reportedStage(t.plan!, request, null, ctx.now(), ctx.settings.timeZone);
   return inTransaction(ctx, () => {
     const { treatments } = ctx.repos;
     treatments.addEvent(t.uuid, { type: 'STATUS', status: 'IN_PROGRESS', source: 'PATIENT' }, ctx.now());
@@ -40,7 +40,7 @@ export function startTreatment(ctx: Context, t: Treatment, request: StageRequest
 /** The patient reports the aligner worn now and since when. */
 export function updateStage(ctx: Context, t: Treatment, request: StageRequest): TreatmentEvent {
   requireOpen(t, 'updateStage');
-  const stage = reportedStage(t.plan!, request, t.stage, ctx.now());
+  const stage = reportedStage(t.plan!, request, t.stage, ctx.now(), ctx.settings.timeZone);
   return inTransaction(ctx, () => recordStage(ctx, t, stage));
 }
 
@@ -51,7 +51,7 @@ export function updateStage(ctx: Context, t: Treatment, request: StageRequest): 
 export function sendCheckUp(ctx: Context, t: Treatment, request: FeedbackRequest, final: boolean): { event: TreatmentEvent; photo: Asset } {
   requireOpen(t, final ? 'complete' : 'weeklyFeedback');
   if (!final && !request.feedback) throw unprocessable('A weekly check-up needs its feedback');
-  const reported = request.upper || request.lower ? reportedStage(t.plan!, request, t.stage, ctx.now()) : null;
+  const reported = request.upper || request.lower ? reportedStage(t.plan!, request, t.stage, ctx.now(), ctx.settings.timeZone) : null;
   return inTransaction(ctx, () => {
     const { treatments, assets, notifications } = ctx.repos;
     if (reported && !sameAligners(reported, t.stage!)) recordStage(ctx, t, reported);

@@ -23,10 +23,10 @@ export function moveTreatment(ctx: Context, t: Treatment, status: TreatmentStatu
     const runs = t.status === 'IN_PROGRESS' || t.status === 'PAUSED';
     if (stage) {
       if (!runs) throw conflict(`A stage needs a treatment that runs (status ${t.status})`);
-      recordStage(ctx, t, operatorStage(t.plan!, stage, ctx.now()), 'CUSTOMER_SUCCESS');
+      recordStage(ctx, t, operatorStage(t.plan!, stage, ctx.now(), ctx.settings.timeZone), 'CUSTOMER_SUCCESS');
     } else if (t.status === 'IN_PROGRESS' && !t.stage) {
       const plan = t.plan!;
-      recordStage(ctx, t, makeStage(firstAligner(plan.upper), firstAligner(plan.lower), dayStart(ctx.now())), 'CUSTOMER_SUCCESS');
+      recordStage(ctx, t, makeStage(firstAligner(plan.upper), firstAligner(plan.lower), dayStart(ctx.now(), 0, ctx.settings.timeZone)), 'CUSTOMER_SUCCESS');
     }
   });
 }
@@ -41,12 +41,12 @@ function changeStatus(ctx: Context, t: Treatment, status: TreatmentStatus): void
   const steps = target > reached ? COURSE.slice(reached + 1, target + 1) : [status];
   for (const step of steps) treatments.addEvent(t.uuid, { type: 'STATUS', status: step, source: 'CUSTOMER_SUCCESS' }, ctx.now());
   t.status = status;
-  if (status !== 'PLANNING') t.plan ??= makePlan(ctx.settings.webSite, DEFAULT_JAWS, new Date(addDays(dayStart(ctx.now()), 14)));
+  if (status !== 'PLANNING') t.plan ??= makePlan(ctx.settings.webSite, DEFAULT_JAWS, new Date(addDays(dayStart(ctx.now(), 0, ctx.settings.timeZone), 14)));
   if (target >= 0 && target < COURSE.indexOf('IN_PROGRESS')) t.stage = null;
   treatments.update(t);
 }
 
-function operatorStage(plan: Plan, stage: OperatorStage, now: Date): Stage {
+function operatorStage(plan: Plan, stage: OperatorStage, now: Date, timeZone: string): Stage {
   for (const jaw of ['upper', 'lower'] as const) {
     const last = lastAligner(plan[jaw]);
     const given = stage[jaw];
@@ -55,5 +55,5 @@ function operatorStage(plan: Plan, stage: OperatorStage, now: Date): Stage {
       throw unprocessable(last === 0 ? `The plan has no ${jaw} aligners; give 0` : `The ${jaw} aligner must be between ${first} and ${last}`);
     }
   }
-  return makeStage(stage.upper, stage.lower, dayStart(now, stage.startDaysAgo ?? 0), stage.duration);
+  return makeStage(stage.upper, stage.lower, dayStart(now, stage.startDaysAgo ?? 0, timeZone), stage.duration);
 }

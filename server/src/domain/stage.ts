@@ -12,10 +12,14 @@ import {
 const DAY_MS = 86_400_000;
 type Jaw = 'upper' | 'lower';
 
-/** Midnight UTC of the day `daysAgo` days before `now`, as ISO 8601. */
-export function dayStart(now: Date, daysAgo = 0): string {
-  const day = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate()) - daysAgo * DAY_MS;
-  return new Date(day).toISOString();
+/**
+ * The calendar day `daysAgo` days before `now` as the patients count days (in `timeZone`), as
+ * ISO 8601 at its midnight UTC: the form a stage's start takes.
+ */
+export function dayStart(now: Date, daysAgo: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(now);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)!.value);
+  return new Date(Date.UTC(part('year'), part('month') - 1, part('day')) - daysAgo * DAY_MS).toISOString();
 }
 
 export function addDays(iso: string, days: number): string {
@@ -49,12 +53,12 @@ export function makeStage(upper: number | null, lower: number | null, start: str
  * The stage a patient reports: every jaw the plan treats needs an aligner within its range
  * (a jaw left out keeps the aligner it has now); the stage began `days` days ago.
  */
-export function reportedStage(plan: Plan, request: StageRequest, current: Stage | null, now: Date): Stage {
+export function reportedStage(plan: Plan, request: StageRequest, current: Stage | null, now: Date, timeZone: string): Stage {
   if (!request.upper && !request.lower) throw unprocessable('Give the aligner of at least one jaw');
   const upper = jawAligner(plan, 'upper', request.upper, current);
   const lower = jawAligner(plan, 'lower', request.lower, current);
   const days = (request.upper ?? request.lower)!.days;
-  return makeStage(upper, lower, dayStart(now, days), current?.duration ?? DEFAULT_STAGE_DURATION);
+  return makeStage(upper, lower, dayStart(now, days, timeZone), current?.duration ?? DEFAULT_STAGE_DURATION);
 }
 
 function jawAligner(plan: Plan, jaw: Jaw, given: CurrentAligner | null, current: Stage | null): number | null {

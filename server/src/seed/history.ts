@@ -39,9 +39,9 @@ export interface History {
 }
 
 /** A believable past for a demo treatment, oldest event first, ending just before `now`. */
-export function demoHistory(demo: DemoTreatment, webSite: string, now: Date): History {
+export function demoHistory(demo: DemoTreatment, webSite: string, now: Date, timeZone: string): History {
   const runs = demo.aligner !== undefined;
-  const firstStart = runs ? dayStart(now, (demo.daysOnAligner ?? 0) + (demo.aligner! - 1) * 14) : dayStart(now, -14);
+  const firstStart = runs ? dayStart(now, (demo.daysOnAligner ?? 0) + (demo.aligner! - 1) * 14, timeZone) : dayStart(now, -14, timeZone);
   const plan =
     demo.status === 'PLANNING' ? null : makePlan(webSite, demo.jaws, new Date(firstStart), demo.status === 'TP_REVIEW' ? 'PROPOSED' : 'ACCEPTED');
   const reached = runs ? COURSE.indexOf('IN_PROGRESS') : COURSE.indexOf(demo.status);

@@ -69,7 +69,7 @@ function seedPerson(ctx: Context, person: DemoPerson, passwordHash: string | nul
     credentials.addAccessCode(digest(normalCode(ctx.settings.demoAccessCode)), userId, 'appointment', now.getTime() + ACCESS_CODE_DAYS * 86_400_000);
   }
 
-  const history = demoHistory(person.treatment, web, now);
+  const history = demoHistory(person.treatment, web, now, ctx.settings.timeZone);
   const treatment = { uuid: randomUUID(), patientId: userId, status: history.status, stage: history.stage, plan: history.plan };
   treatments.insert(treatment, new Date(history.entries[0]?.at ?? now));
   for (const entry of history.entries) {
