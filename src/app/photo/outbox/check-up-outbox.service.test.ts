@@ -5,13 +5,14 @@ import en from '../../../assets/i18n/en.json';
 import { MemoryStore } from '../../../testing/memory-store';
 import { AccessToken, HttpError } from '../../core/api';
 import { ApiService } from '../../core/app/api.service';
+import { CLOCK } from '../../core/app/clock';
 import { providePhoto } from '../photo.providers';
 import { GatedFetch } from '../../services/network/gated-fetch';
 import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
 import { StateService } from '../../core/app/state.service';
 import { USER_FILES_CLEANER } from '../../core/app/user-files-cleaner';
 import { Utils } from '../../core/app/utils';
-import { Feedback, FeedbackRequest, type JsonObject } from '../../core/model';
+import { CurrentAligner, Feedback, FeedbackRequest, type JsonObject } from '../../core/model';
 import { APP_FILES } from '../../platform/app-files';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { FILE_TRANSFER } from '../../platform/file-transfer';
@@ -31,6 +32,8 @@ const weekly = () => new FeedbackRequest('notified', new Feedback(GOOD));
 
 /** What stays on the phone and at the server when the app is closed and started again. */
 interface Phone {
+  /** The phone's clock. */
+  now: Date;
   store: MemoryStore;
   files: MemoryFiles;
   log: string[];
@@ -44,7 +47,7 @@ function newPhone(): Phone {
   const transfer = new FakeTransfer(files, log, path);
   transfer.answer = async (request) =>
     transferAnswer(200, { uuid: request.url.split('/').at(-2), uploaded: true, attributes: { eventId: 'e', kind: 'WEEKLY_FIT' } });
-  return { store: new MemoryStore(), files, log, server: fakeServer(log), transfer };
+  return { now: new Date(2026, 1, 23, 20, 0), store: new MemoryStore(), files, log, server: fakeServer(log), transfer };
 }
 
 /** The app started on the phone: its services, a connection the test switches, and what it refreshed after a send. */
@@ -56,6 +59,7 @@ async function startApp(phone: Phone, online = true) {
     providers: [
       providePhoto(),
       { provide: KEY_VALUE_STORE, useValue: phone.store },
+      { provide: CLOCK, useValue: () => phone.now },
       { provide: APP_FILES, useValue: phone.files },
       { provide: FILE_TRANSFER, useValue: phone.transfer },
       { provide: GatedFetch, useValue: { gate: { check: async () => undefined } } },
@@ -148,6 +152,21 @@ describe('check-ups kept on the phone to be sent later', () => {
 
     await (await startApp(phone)).outbox.start();
     expect([checkUpsRecorded(phone), phone.transfer.uploads.length]).toEqual([1, 1]);
+  });
+
+  it('counts the days the check-up waited on the phone into the days on its aligner', async () => {
+    await startApp(phone, false);
+    await capture(phone);
+    phone.server.unreachable = offline;
+    // Monday evening: aligner 6 since Saturday.
+    const answer = new FeedbackRequest('notified', new Feedback(GOOD), new CurrentAligner(6, 2), new CurrentAligner(6, 2));
+    await TestBed.inject(FeedbackService).submitOrKeep(answer);
+
+    // Sent on Thursday morning: aligner 6 since Saturday still.
+    phone.server.unreachable = null;
+    phone.now = new Date(2026, 1, 26, 8, 0);
+    await (await startApp(phone)).outbox.start();
+    expect(phone.server.asked.map((body) => [body['upper'], body['lower']])).toEqual([[{ aligner: 6, days: 5 }, { aligner: 6, days: 5 }]]);
   });
 
   it.each<[string, () => void]>([

@@ -2,6 +2,7 @@ import { Injectable, inject, signal, type OnDestroy } from '@angular/core';
 import { distinctUntilChanged, filter, map, skip, type Subscription } from 'rxjs';
 import { isHttpError } from '../../core/api';
 import { ApiService } from '../../core/app/api.service';
+import { CLOCK } from '../../core/app/clock';
 import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
 import { StateService } from '../../core/app/state.service';
 import { isRejection, type FeedbackRequest } from '../../core/model';
@@ -83,6 +84,7 @@ export class CheckUpOutbox implements OnDestroy {
   private readonly api = inject(ApiService);
   private readonly network = inject(NetworkService);
   private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly clock = inject(CLOCK);
 
   private entries: WaitingCheckUp[] = [];
   /** Stored entries this version cannot read: kept as they are, never dropped. */
@@ -128,7 +130,7 @@ export class CheckUpOutbox implements OnDestroy {
     await this.serial(async () => {
       const id = this.newId();
       const photos = checkUp.files.map((file) => ({ name: fileName(file.path.local ?? ''), type: file.type }));
-      const entries = [...this.entries, new WaitingCheckUp(id, checkUp.flow, new Date(), checkUp.request, photos, checkUp.progress)];
+      const entries = [...this.entries, new WaitingCheckUp(id, checkUp.flow, this.clock(), checkUp.request, photos, checkUp.progress)];
       // Only what is stored is kept: a check-up the list could not take stays the screen's to send.
       await this.write(entries);
       this.entries = entries;
@@ -238,7 +240,7 @@ export class CheckUpOutbox implements OnDestroy {
         await this.replace(entry.with({ stuck: true }));
         return 'stuck';
       }
-      const event = await this.recorder.record(entry.flow, treatment, entry.request, entry.progress, (progress) =>
+      const event = await this.recorder.record(entry.flow, treatment, entry.requestAt(this.clock()), entry.progress, (progress) =>
         this.replace(this.current(id).with({ progress })),
       );
       try {

@@ -1,5 +1,6 @@
 import {
   CurrentAligner,
+  daysBetween,
   DataModelError,
   Feedback,
   FeedbackRequest,
@@ -36,6 +37,19 @@ export class WaitingCheckUp {
 
   with(changes: { progress?: SendProgress; stuck?: boolean }): WaitingCheckUp {
     return new WaitingCheckUp(this.id, this.flow, this.keptAt, this.request, this.photos, changes.progress ?? this.progress, changes.stuck ?? this.stuck);
+  }
+
+  /**
+   * The request as it goes out at `now`. The server counts the days on the aligner back from when
+   * it receives them: the days the check-up waited on the phone are added, so that the aligner
+   * keeps the start the patient gave (an answer holds two digits at most).
+   */
+  requestAt(now: Date): FeedbackRequest {
+    const waited = now > this.keptAt ? daysBetween(this.keptAt, now) : 0;
+    if (waited === 0) return this.request;
+    const later = (jaw: CurrentAligner | null) => jaw && new CurrentAligner(jaw.aligner, Math.min(jaw.days + waited, 99));
+    const { eventId, feedback, upper, lower } = this.request;
+    return new FeedbackRequest(eventId, feedback, later(upper), later(lower));
   }
 
   /** The aligner the patient said they wear, when the check-up asks it. */

@@ -29,8 +29,11 @@ export const path = (url: string) => url.slice(API.length + 1);
  */
 export function fakeServer(log: string[]) {
   const recorded: JsonObject[] = [checkUp('e-old', GOOD)];
+  /** The bodies of the check-ups asked for, as sent. */
+  const asked: JsonObject[] = [];
   const server = {
     recorded,
+    asked,
     withUpload: true,
     answerPost: (event: JsonObject): Promise<JsonObject> => Promise.resolve(event),
     /** When set, no request gets through: the phone is offline, or the API out of reach. */
@@ -41,6 +44,7 @@ export function fakeServer(log: string[]) {
       sendAndReturn: async (_method: string, url: string, body: { feedback: JsonObject | null }, type: new (json: JsonObject) => unknown) => {
         if (server.unreachable) throw server.unreachable();
         log.push(`post ${path(url)}`);
+        asked.push(JSON.parse(JSON.stringify(body)) as JsonObject);
         const event = checkUp(`e-${recorded.length}`, body.feedback ?? null, server.withUpload);
         recorded.push(event);
         return new type(await server.answerPost(event));
