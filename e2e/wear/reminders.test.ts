@@ -48,7 +48,7 @@ describe('local reminders, shown by the browser while the app runs', () => {
   });
   afterAll(() => system?.close());
 
-  it('reminds of the aligner change the evening before and on its morning; a tap opens the evaluator with the next aligner', async () => {
+  it('reminds of the aligner change the evening before and on its morning; a tap opens the dashboard, then the evaluator with the next aligner', async () => {
     const time = quietTime();
     const { page, log } = await openWearPhone(system, inProgress.email, { time, notifications: true });
     const [evening, morning] = await changeReminders(system, inProgress.email, time);
@@ -68,11 +68,19 @@ describe('local reminders, shown by the browser while the app runs', () => {
     expect(second).toMatchObject({ title: 'Time for your next aligner', body: 'Today you change to aligner 13. Tap to confirm the change.' });
     expect(second.at).toBeGreaterThanOrEqual(morning!.at.getTime());
 
+    // The evening's leads to the dashboard, which counts the last day; the morning's to the change.
+    await shown(page, 'tab-settings').click();
+    await arriveAtScreen(page, '/home/settings');
+    await tapNotification(page, 0);
+    await arriveAtScreen(page, '/home/dashboard');
     await tapNotification(page, 1);
     await arriveAtScreen(page, '/home/evaluator');
     expect(Object.fromEntries(new URL(page.url()).searchParams)).toEqual({ routeToLastPage: 'true', next: 'true' });
     await expect.poll(async () => ((await shown(page, 'evaluator-aligner').textContent()) ?? '').replace(/\s+/g, ' ').trim()).toBe('Aligner 13');
-    expect(eventsNamed(log, 'app_reminder_change_click').map((e) => e.params)).toEqual([{ content_type: 'page_click', item: 'dashboard' }]);
+    expect(eventsNamed(log, 'app_reminder_change_click').map((e) => e.params)).toEqual([
+      { content_type: 'page_click', item: 'dashboard' },
+      { content_type: 'page_click', item: 'dashboard' },
+    ]);
     await screenshot(page, 'wear-reminder-evaluator');
   });
 

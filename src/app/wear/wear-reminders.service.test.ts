@@ -14,7 +14,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { LOCAL_NOTIFICATIONS, type LocalNotice, type LocalNotificationsAdapter, type NoticePermission } from '../platform/local-notifications';
 import { CatalogueReader } from '../services/i18n/catalogue-reader';
 import { I18nService } from '../services/i18n/i18n.service';
-import { CHANGE_REMINDER_ROUTE, WearReminders } from './wear-reminders.service';
+import { CHANGE_REMINDER_ROUTE, CHANGE_TOMORROW_ROUTE, WearReminders } from './wear-reminders.service';
 import { provideWearRecord } from './wear.providers';
 import { WEAR_KEY, WearService } from './wear.service';
 
@@ -92,7 +92,7 @@ describe('the reminders kept in line with the treatment', () => {
       'a running treatment: the evening before and the morning of the change, as the dashboard counts it',
       () => treatment('IN_PROGRESS', { start: '2026-05-04' }),
       [
-        `2026-05-17T19:00:00.000 Tomorrow you change to aligner 6. Keep it ready tonight. → ${CHANGE_REMINDER_ROUTE}`,
+        `2026-05-17T19:00:00.000 Tomorrow you change to aligner 6. Keep it ready tonight. → ${CHANGE_TOMORROW_ROUTE}`,
         `2026-05-18T08:00:00.000 Today you change to aligner 6. Tap to confirm the change. → ${CHANGE_REMINDER_ROUTE}`,
       ],
     ],
@@ -164,8 +164,10 @@ describe('the reminders kept in line with the treatment', () => {
     await vi.waitFor(() => expect(notices.pending).toEqual([]));
   });
 
-  it('opens the evaluator for the next aligner when an aligner-change reminder is tapped', async () => {
+  it('opens the evaluator for the next aligner when the change is due, and the dashboard the evening before', async () => {
     notices.tap!(CHANGE_REMINDER_ROUTE);
     await vi.waitFor(() => expect(goRoot).toHaveBeenCalledWith('/home/evaluator', { queryParams: { routeToLastPage: 'true', next: 'true' } }));
+    notices.tap!(CHANGE_TOMORROW_ROUTE);
+    await vi.waitFor(() => expect(goRoot).toHaveBeenLastCalledWith('/home/dashboard', { queryParams: { reminder: 'change' } }));
   });
 });

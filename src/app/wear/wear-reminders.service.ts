@@ -12,8 +12,13 @@ import { AnalyticsService } from '../services/reporting/analytics.service';
 import { Logger } from '../services/reporting/logger';
 import { WearService } from './wear.service';
 
-/** Where a tap on an aligner-change reminder leads: the evaluator, proposing the next aligner, and back to the dashboard. */
+/** Where a tap on the morning's aligner-change reminder leads: the evaluator, proposing the next aligner, and back to the dashboard. */
 export const CHANGE_REMINDER_ROUTE = '/home/evaluator?routeToLastPage=true&next=true';
+/**
+ * The evening's reminder of tomorrow's change leads to the dashboard, which counts the last day:
+ * the evaluator would propose the next aligner as worn for a day already.
+ */
+export const CHANGE_TOMORROW_ROUTE = '/home/dashboard?reminder=change';
 export const OUT_REMINDER_ROUTE = '/home/dashboard';
 
 /**
@@ -111,7 +116,7 @@ export class WearReminders {
           at,
           title: this.i18n.get('wear.reminder.evening_title'),
           body: this.i18n.get('wear.reminder.evening_body', [reminder.aligner]),
-          route: CHANGE_REMINDER_ROUTE,
+          route: CHANGE_TOMORROW_ROUTE,
         };
       case 'change_morning':
         return {
@@ -125,7 +130,7 @@ export class WearReminders {
   }
 
   private async open(route: string): Promise<void> {
-    const change = route === CHANGE_REMINDER_ROUTE;
+    const change = route === CHANGE_REMINDER_ROUTE || route === CHANGE_TOMORROW_ROUTE;
     this.analytics.logScreenEvent(change ? 'app_reminder_change_click' : 'app_reminder_out_click', 'page_click', 'dashboard');
     const url = new URL(route, 'https://app.invalid');
     await this.utils.goRoot(url.pathname, { queryParams: Object.fromEntries(url.searchParams) });
