@@ -112,4 +112,15 @@ describe('the guided camera, with the browser camera', () => {
       return { kind: sent.asset.kind, start: sent.bytes && [...sent.bytes.subarray(0, 3)] };
     }).toEqual({ kind: 'WEEKLY_FIT', start: [0xff, 0xd8, 0xff] });
   });
+
+  it('takes the loading overlay down once the plus tile of the gallery has led to the camera', async () => {
+    await postNotification(system, weekly.email, '/home/camera', 'Open the camera');
+    const { page } = await openSignedIn(system, weekly.email);
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await shown(page, 'gallery-plus').click();
+    await arriveAtScreen(page, '/home/camera');
+    await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+    await eventually(() => playing(page)).toBeGreaterThan(0);
+  });
 });

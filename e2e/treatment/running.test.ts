@@ -284,7 +284,7 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     ]);
   });
 
-  it('has an empty notifications page', async () => {
+  it('has an empty notifications page with a way back', async () => {
     const { page } = await openSignedIn(system, inProgress.email);
     await page.evaluate(() => {
       history.pushState(null, '', '/notifications');
@@ -295,6 +295,11 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     await eventually(() => shown(page, 'notifications').count()).toBe(1);
     await eventually(() => page.locator('.ion-page:not(.ion-page-hidden) ion-title').textContent()).toBe('notifications');
     await screenshot(page, 'treatment-notifications');
+    // Opened by a link, with nothing behind it: its back arrow leads into the app.
+    await page.reload();
+    await arriveAtScreen(page, '/notifications');
+    await shown(page, 'back').click();
+    await arriveAtScreen(page, '/home/dashboard');
   });
 
   it('moves between the tabs, each tab drawn as the selected one on its screen', async () => {

@@ -98,7 +98,9 @@ export class GalleryPage extends BasePage {
     await this.utils.presentLoading();
     const notification = this.state.snapshot.notification;
     const internal = notification?.href && !this.notifications.isExternal(notification) ? notification.href : null;
-    this.goForward(internal ?? WEEKLY_CHECK_UP);
+    await this.utils.goForward(internal ?? WEEKLY_CHECK_UP).catch(() => false);
+    // The check-ups' screens take the overlay down once they show; another screen a notification leads to would leave it up.
+    if (await this.utils.isLoadingOverlay()) await this.utils.dismissLoading();
   }
 
   /** The detail screen shows its loading overlay only the first time in an app run. */
