@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import { MemoryStore } from '../../../testing/memory-store';
 import { AppInjector } from '../../core/app/app-injector';
@@ -27,7 +27,14 @@ describe('language screen', () => {
       providers: [
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: CatalogueReader, useValue: { read: async () => en } },
-        { provide: Utils, useValue: { presentLoading: async () => void steps.push('overlay shown') } },
+        {
+          provide: Utils,
+          useValue: {
+            presentLoading: async () => void steps.push('overlay shown'),
+            dismissLoading: async () => void steps.push('overlay gone'),
+            presentToast: async (message: string, color: string) => void steps.push(`${color} toast: ${message}`),
+          },
+        },
         { provide: Overlays, useValue: { dismissModal: async () => void steps.push('dialog closed') } },
         { provide: SYSTEM_UI, useValue: { showLaunchScreen: async () => void steps.push('splash') } },
         { provide: APP_LIFECYCLE, useValue: { reload: () => void steps.push('restart') } },
@@ -91,6 +98,22 @@ describe('language screen', () => {
       'splash',
       'app_settings_language_newload model_change settings',
     ]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(steps.at(-1)).toBe('restart');
+  });
+
+  it('keeps the language in use when its choice cannot be stored, says so, and lets the patient try again', async () => {
+    const wrote = store.set.bind(store);
+    store.set = async () => Promise.reject(new Error('disk full'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await tap('de');
+    await fixture.componentInstance.updateLanguage();
+    expect(TestBed.inject(I18nService).locale.toString()).toBe('en-GB');
+    expect(steps).toEqual(['overlay shown', 'overlay gone', 'danger toast: Unfortunately this did not work. Please try again.']);
+
+    store.set = wrote;
+    await fixture.componentInstance.updateLanguage();
+    expect(TestBed.inject(I18nService).locale.toString()).toBe('de');
     await new Promise((resolve) => setTimeout(resolve));
     expect(steps.at(-1)).toBe('restart');
   });

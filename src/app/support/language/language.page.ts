@@ -13,6 +13,7 @@ import { SYSTEM_UI } from '../../platform/system-ui';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
+import { Logger } from '../../services/reporting/logger';
 
 /** The languages offered, sorted by code. */
 export const LANGUAGES: readonly string[] = [...Locale.SUPPORTED].sort();
@@ -54,8 +55,19 @@ export class LanguagePage extends BasePage {
     if (!this.languageToUpdate() || this.updating) return;
     this.updating = true;
     await this.utils.presentLoading();
+    const before = this.i18n.locale;
     this.i18n.select(Locale.of(this.selected()));
-    await this.i18n.save(this.i18n.locale);
+    try {
+      await this.i18n.save(this.i18n.locale);
+    } catch (error) {
+      // Not stored, the choice would not outlive the restart: the language stays as it was.
+      Logger.error(error);
+      this.i18n.select(before);
+      this.updating = false;
+      await this.utils.dismissLoading();
+      await this.utils.presentToast(this.i18n.get('register.set_pass.error_msg'), 'danger');
+      return;
+    }
     void this.overlays.dismissModal();
     void this.systemUi.showLaunchScreen().catch(() => undefined);
     this.analytics.logScreenEvent('app_settings_language_newload', 'model_change', 'settings');

@@ -97,6 +97,8 @@ export class EvaluatorPage extends BasePage implements OnInit {
     // The answer is sent: until the screen has moved on, another tap would send it again.
     try {
       await this.onUpdateAligner();
+    } catch (error) {
+      this.onUpdateAlignerFailure(error);
     } finally {
       this.sending = false;
     }
