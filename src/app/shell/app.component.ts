@@ -99,7 +99,9 @@ export class AppComponent implements OnDestroy {
     await this.systemUi.hideLaunchScreen().catch(() => undefined);
     // An app that started offline starts again when it comes back to the foreground.
     const stop = await this.lifecycle.onResume(() => {
-      if (this.isLoad) this.stopResume?.();
+      // Stopped once the other listeners have heard this resume: the web platform calls them from
+      // its list in order, and a listener removed meanwhile makes it pass over the next one.
+      if (this.isLoad) queueMicrotask(() => this.stopResume?.());
       else this.lifecycle.reload();
     });
     if (this.ended) stop();

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -9,6 +9,7 @@ import { lastKnown } from '../../core/app/last-known';
 import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
 import { StateService } from '../../core/app/state.service';
 import type { TextLink } from '../../core/model';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { FormatDatePipe } from '../../services/i18n/format-date.pipe';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
@@ -61,8 +62,13 @@ export class DashboardPage extends BasePage {
   });
   readonly treatment = computed(() => this.shown()?.treatment ?? null);
   readonly notification = computed(() => this.shown()?.notification ?? null);
-  /** Counted anew with each state shown, as the days go by. */
+  /** Counts up each time the app comes back to the front: the days may have gone on meanwhile. */
+  private readonly resumed = signal(0);
+  /** Between entering and leaving: a return to the app then is a return to this screen. */
+  private inView = false;
+  /** Counted anew with each state shown and each return to the app, as the days go by. */
   readonly figures = computed(() => {
+    this.resumed();
     const treatment = this.shown()?.treatment;
     return treatment ? alignerFigures(treatment) : null;
   });
@@ -86,6 +92,24 @@ export class DashboardPage extends BasePage {
       const notification = this.notification();
       if (notification) untracked(() => this.notifications.log(notification));
     });
+    // Back in the app after a night, say, on this screen: it counts and reads as on an entry.
+    let ended = false;
+    let stop: (() => void) | undefined;
+    inject(DestroyRef).onDestroy(() => ((ended = true), stop?.()));
+    void inject(APP_LIFECYCLE)
+      .onResume(() => this.onResume())
+      .then((remove) => (ended ? remove() : (stop = remove)))
+      .catch(() => undefined);
+  }
+
+  private onResume(): void {
+    this.resumed.update((count) => count + 1);
+    if (this.inView && this.network.status === ConnectionStatus.Online) void this.refreshDashboard();
+  }
+
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
+    this.inView = false;
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -96,6 +120,7 @@ export class DashboardPage extends BasePage {
   }
 
   ionViewDidEnter(): void {
+    this.inView = true;
     this.analytics.trackScreen('app_dashboard');
   }
 

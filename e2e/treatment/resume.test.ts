@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoAccount, shown } from '../support/account-flows';
+import { screenshot, startSystem, type System } from '../support/harness';
+import { browserNow, openWearPhone, quietTime } from '../wear/wear-flows';
+
+const patient = demoAccount('inProgress');
+const DAY_MS = 86_400_000;
+
+describe('back in the app on the dashboard', () => {
+  let system: System;
+  beforeAll(async () => {
+    system = await startSystem();
+  });
+  afterAll(() => system?.close());
+
+  it('counts the days that went by while the app was in the background', async () => {
+    // Thirteen days on an aligner of fourteen: the change is due tomorrow.
+    const moved = await fetch(`${system.api.origin}/admin/patients/${encodeURIComponent(patient.email)}/treatment`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ stage: { upper: 9, lower: 9, startDaysAgo: 13, duration: 14 } }),
+    });
+    expect(moved.ok).toBe(true);
+    const { page } = await openWearPhone(system, patient.email, { time: quietTime() });
+    const title = async () => ((await shown(page, 'dashboard-title').textContent()) ?? '').replace(/\s+/g, ' ').trim();
+    await expect.poll(title).not.toBe('Change aligner');
+
+    // Two days later the phone brings the app back to the front, still on the dashboard.
+    await page.clock.fastForward(2 * DAY_MS);
+    expect(await browserNow(page)).toBeGreaterThan(Date.now() + DAY_MS);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(title).toBe('Change aligner');
+    await screenshot(page, 'treatment-dashboard-after-resume');
+  });
+});
