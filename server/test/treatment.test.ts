@@ -158,6 +158,10 @@ describe('treatment operations', () => {
     expect(after.stage).toEqual({ id: 1, upper: 1, lower: 1, start: dayStart(new Date(), 2, DEFAULTS.timeZone), duration: 14, changeTo: { upper: 1, lower: 1 } });
     expect(after._links['treatments:start']).toBeUndefined();
     expect(after._links['treatments:weekly-feedback']).toBeDefined();
+    // The procedures to come fall on their stages, counted from the start the patient gave.
+    const prescriptions = after.plan.prescriptions as Json[];
+    expect(prescriptions.length).toBeGreaterThan(0);
+    for (const p of prescriptions) expect(Date.parse(p.date)).toBe(Date.parse(after.stage.start) + (p.stage - 1) * 14 * 86_400_000);
     expect((await api.send('POST', start, { upper: { aligner: 1, days: 0 }, lower: null }, token)).statusCode).toBe(409);
   });
 

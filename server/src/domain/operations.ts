@@ -2,8 +2,8 @@ import { inTransaction, type Context } from '../context';
 import { unprocessable } from '../errors';
 import type { Asset } from '../repo/assets';
 import { requireOpen } from './rules';
-import { currentAlignerNo, reportedStage, sameAligners } from './stage';
-import type { FeedbackRequest, Stage, StageRequest, Treatment, TreatmentEvent, TreatmentStatus } from './types';
+import { addDays, currentAlignerNo, reportedStage, sameAligners } from './stage';
+import { DEFAULT_STAGE_DURATION, type FeedbackRequest, type Stage, type StageRequest, type Treatment, type TreatmentEvent, type TreatmentStatus } from './types';
 
 export interface EventProposal {
   type: string;
@@ -72,12 +72,21 @@ export function sendCheckUp(ctx: Context, t: Treatment, request: FeedbackRequest
   });
 }
 
-/** Records a stage event and makes the stage the treatment's current one. */
+/**
+ * Records a stage event and makes the stage the treatment's current one. The procedures still to
+ * come fall on their stages: their dates follow the stage now worn, as the coming stages do.
+ */
 export function recordStage(ctx: Context, t: Treatment, stage: Stage, source: TreatmentEvent['source'] = 'PATIENT'): TreatmentEvent {
   const event = ctx.repos.treatments.addEvent(t.uuid, { type: 'STAGE', source, stage }, ctx.now());
   t.stage = stage;
+  if (t.plan) t.plan = { ...t.plan, prescriptions: t.plan.prescriptions.map((p) => (p.stage > stage.id ? { ...p, date: stageStartOf(stage, p.stage) } : p)) };
   ctx.repos.treatments.update(t);
   return event;
+}
+
+/** When a coming stage begins, counted on from the stage worn now. */
+function stageStartOf(current: Stage, id: number): string {
+  return addDays(current.start, (id - current.id) * (current.duration || DEFAULT_STAGE_DURATION));
 }
 
 function setStatus(ctx: Context, t: Treatment, status: TreatmentStatus): void {
