@@ -65,6 +65,8 @@ describe('canTakePhoto', () => {
 
 describe('gallery screen', () => {
   let calls: string[];
+  /** The loading overlay is up. */
+  let overlayShown: boolean;
   let loading: BehaviorSubject<boolean>;
   let galleryService: { isLoading: BehaviorSubject<boolean>; isImagePreviewAlreadyLoaded: boolean; refresh: ReturnType<typeof vi.fn> };
   let upload: ReturnType<typeof vi.fn>;
@@ -74,6 +76,7 @@ describe('gallery screen', () => {
 
   beforeEach(async () => {
     calls = [];
+    overlayShown = false;
     loading = new BehaviorSubject(false);
     galleryService = { isLoading: loading, isImagePreviewAlreadyLoaded: false, refresh: vi.fn(async () => void calls.push('refresh')) };
     upload = vi.fn(async (_client: unknown, _local: string, link: Link) => void calls.push(`upload ${link.href}`));
@@ -96,7 +99,9 @@ describe('gallery screen', () => {
           provide: Utils,
           useValue: {
             sanatizeImage: (url: string) => url,
-            presentLoading: async () => calls.push('loading'),
+            presentLoading: async () => ((overlayShown = true), calls.push('loading')),
+            isLoadingOverlay: async () => overlayShown,
+            dismissLoading: async () => ((overlayShown = false), calls.push('loading gone')),
             presentToast: async (message: string, color: string) => calls.push(`toast ${color} ${message}`),
             goForward: async (url: string, options?: { state?: { selectedPhoto?: GalleryFile } }) =>
               calls.push(`forward ${url}${options?.state?.selectedPhoto ? ` ${options.state.selectedPhoto.asset.uuid}` : ''}`),
@@ -189,8 +194,9 @@ describe('gallery screen', () => {
     fixture.destroy();
     await show(treatment('IN_PROGRESS'), notification);
     await click('[data-testid="gallery-plus"]');
-    await vi.waitFor(() => expect(calls.at(-1)).toBe(`forward ${target}`));
-    expect(calls).toEqual(['app_photos_plus_click', 'loading', `forward ${target}`]);
+    // The screen it leads to has not taken the overlay down: the gallery does.
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('loading gone'));
+    expect(calls).toEqual(['app_photos_plus_click', 'loading', `forward ${target}`, 'loading gone']);
   });
 
   it('opens the photo detail with the tapped photo, behind the loading overlay only until the detail screen has shown once', async () => {
