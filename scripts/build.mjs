@@ -13,7 +13,7 @@ const args = process.argv.slice(2);
 
 // A build for patients names its API; without it the app talks to the reference API on this machine.
 const defined = (name) => args.some((arg) => new RegExp(`^(--define=)?"?${name}=`).test(arg));
-const development = args.some((arg, i) => (arg === '--configuration' && args[i + 1] === 'development') || arg === '--configuration=development');
+const development = args.some((arg, i) => (['--configuration', '-c'].includes(arg) && args[i + 1] === 'development') || /^(--configuration|-c)=development$/.test(arg));
 if (!development && !defined('KV_API_ENTRY')) {
   console.warn('build: no --define KV_API_ENTRY=…: this build calls the reference API at http://127.0.0.1:8787, fit for this machine only.');
 }

@@ -142,6 +142,20 @@ describe('aligner evaluator', () => {
     expect(sendAndReturn).toHaveBeenCalledTimes(1);
   });
 
+  it('after a failure of the step that follows a sent answer, tries only that step again on the next tap', async () => {
+    const next = vi.spyOn(TestBed.inject(WayFinder), 'next').mockRejectedValueOnce(new Error('storage full'));
+    const page = await open({}, false);
+    fixture.componentInstance.answers.open(FeedbackOptions.ALIGNER_NO);
+    fixture.componentInstance.answers.confirm(3);
+    await submit();
+    expect(text(page, 'evaluator-error')).toBe('Error updating your aligner number');
+    expect(page.querySelector('[data-testid="busy"]')).toBeNull();
+
+    await submit();
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(2));
+    expect(sendAndReturn).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the button disabled until an aligner is chosen, and sends nothing before', async () => {
     const page = await open({}, false);
     const button = () => page.querySelector<HTMLButtonElement>('[data-testid="evaluator-submit"] button')!;

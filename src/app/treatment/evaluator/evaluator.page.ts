@@ -61,6 +61,8 @@ export class EvaluatorPage extends BasePage implements OnInit {
   protected readonly submitDisabled = computed(() => !this.answers.valid() && !this.requestInProgress());
   /** A send is under way; a second tap meanwhile must not send the answers twice. */
   private sending = false;
+  /** The server took the answer. */
+  private sentAnswer = false;
 
   ngOnInit(): void {
     const proposal = this.evaluator.getNextAligner(this.currentTreatment(), this.mode.setNextAligner);
@@ -81,18 +83,16 @@ export class EvaluatorPage extends BasePage implements OnInit {
     if (!this.answers.valid() || this.sending) return;
     this.sending = true;
     this.busy.set(true);
-    const answer = new CurrentAligner(this.answers.aligner()!, this.answers.days()!);
-    try {
-      const treatment = this.currentTreatment();
-      if (!treatment?.plan) throw new Error('There is no planned treatment to set the aligner of');
-      const request = treatment.plan.createStageRequest(answer, answer);
-      if (!this.mode.isPartOfOnboarding) this.analytics.logScreenEvent('app_settings_aligner_confirm_click', 'page_click', 'settings');
-      if (treatment.canStart) await treatment.startTreatment(request, this.api.client);
-      else await treatment.updateStage(request, this.api.client);
-    } catch (error) {
-      this.sending = false;
-      this.onUpdateAlignerFailure(error);
-      return;
+    // Once the server has the answer, a tap after a failure of what follows only tries that again.
+    if (!this.sentAnswer) {
+      try {
+        await this.sendAnswer(new CurrentAligner(this.answers.aligner()!, this.answers.days()!));
+        this.sentAnswer = true;
+      } catch (error) {
+        this.sending = false;
+        this.onUpdateAlignerFailure(error);
+        return;
+      }
     }
     // The answer is sent: until the screen has moved on, another tap would send it again.
     try {
@@ -102,6 +102,15 @@ export class EvaluatorPage extends BasePage implements OnInit {
     } finally {
       this.sending = false;
     }
+  }
+
+  private async sendAnswer(answer: CurrentAligner): Promise<void> {
+    const treatment = this.currentTreatment();
+    if (!treatment?.plan) throw new Error('There is no planned treatment to set the aligner of');
+    const request = treatment.plan.createStageRequest(answer, answer);
+    if (!this.mode.isPartOfOnboarding) this.analytics.logScreenEvent('app_settings_aligner_confirm_click', 'page_click', 'settings');
+    if (treatment.canStart) await treatment.startTreatment(request, this.api.client);
+    else await treatment.updateStage(request, this.api.client);
   }
 
   private async onUpdateAligner(): Promise<void> {
