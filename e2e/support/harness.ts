@@ -54,8 +54,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     publicUrl: app.origin,
     tokenTtlSeconds: options.tokenTtlSeconds,
     tokenLeewaySeconds: options.tokenLeewaySeconds,
-    // The patients' days are counted where the browsers are: this machine's zone.
-    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    // The tests count a stage's days in UTC calendar days, wherever they run.
+    timeZone: 'UTC',
     quiet: true,
   });
   app.setApiTarget(api.origin);

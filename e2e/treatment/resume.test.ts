@@ -14,19 +14,20 @@ describe('back in the app on the dashboard', () => {
   afterAll(() => system?.close());
 
   it('counts the days that went by while the app was in the background', async () => {
-    // Thirteen days on an aligner of fourteen: the change is due tomorrow.
+    // Twelve days on an aligner of fourteen (a day more or less where the browser's day is not the
+    // server's): the change is not due yet.
     const moved = await fetch(`${system.api.origin}/admin/patients/${encodeURIComponent(patient.email)}/treatment`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ stage: { upper: 9, lower: 9, startDaysAgo: 13, duration: 14 } }),
+      body: JSON.stringify({ stage: { upper: 9, lower: 9, startDaysAgo: 12, duration: 14 } }),
     });
     expect(moved.ok).toBe(true);
     const { page } = await openWearPhone(system, patient.email, { time: quietTime() });
     const title = async () => ((await shown(page, 'dashboard-title').textContent()) ?? '').replace(/\s+/g, ' ').trim();
     await expect.poll(title).not.toBe('Change aligner');
 
-    // Two days later the phone brings the app back to the front, still on the dashboard.
-    await page.clock.fastForward(2 * DAY_MS);
+    // Three days later the phone brings the app back to the front, still on the dashboard.
+    await page.clock.fastForward(3 * DAY_MS);
     expect(await browserNow(page)).toBeGreaterThan(Date.now() + DAY_MS);
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(title).toBe('Change aligner');
