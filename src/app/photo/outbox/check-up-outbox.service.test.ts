@@ -230,6 +230,21 @@ describe('check-ups kept on the phone to be sent later', () => {
     expect([checkUpsRecorded(phone), stored(phone)]).toEqual([1, []]);
   });
 
+  it('tells a "Send now" whose answers went but whose photo did not, and sends the photo at the next try', async () => {
+    const app = await startApp(phone);
+    await capture(phone);
+    phone.server.unreachable = offline;
+    await TestBed.inject(FeedbackService).submitOrKeep(weekly());
+    phone.server.unreachable = null;
+    phone.transfer.answer = async () => transferAnswer(503, { message: 'Storage unavailable' });
+    expect(await app.outbox.sendNow(app.outbox.waiting()[0]!.id)).toBe('photo_waiting');
+    expect([checkUpsRecorded(phone), stored(phone).length]).toEqual([1, 1]);
+
+    phone.transfer.answer = async (request) => transferAnswer(200, { uuid: request.url.split('/').at(-2), uploaded: true, attributes: { kind: 'WEEKLY_FIT' } });
+    await (await startApp(phone)).outbox.start();
+    expect([checkUpsRecorded(phone), phone.transfer.uploads.length, stored(phone)]).toEqual([1, 2, []]);
+  });
+
   it('stops trying a check-up the server refuses, and lets the patient delete it with its photo', async () => {
     const app = await startApp(phone);
     await capture(phone);

@@ -40,7 +40,8 @@ export interface WaitingView {
   readonly stuck: boolean;
 }
 
-export type SendOutcome = 'sent' | 'waiting' | 'stuck';
+/** Sent; or its answers sent and its photo still to go (it follows by itself); waiting; or refused for good. */
+export type SendOutcome = 'sent' | 'photo_waiting' | 'waiting' | 'stuck';
 
 /** After a try that found no way through while the phone is online: 15 s, then longer, at most 5 minutes. */
 const RETRY_DELAYS_MS = [15_000, 30_000, 60_000, 120_000, 300_000];
@@ -147,7 +148,8 @@ export class CheckUpOutbox implements OnDestroy {
     await this.ensureRestored();
     await this.flush();
     const entry = this.entries.find((candidate) => candidate.id === id);
-    if (!entry || entry.progress.recorded) return 'sent';
+    if (!entry) return 'sent';
+    if (entry.progress.recorded) return 'photo_waiting';
     return entry.stuck ? 'stuck' : 'waiting';
   }
 

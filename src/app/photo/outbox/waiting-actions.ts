@@ -32,7 +32,12 @@ export class WaitingCheckUpActions {
 
   private async sendNow(checkUp: WaitingView): Promise<void> {
     const outcome = await this.outbox.sendNow(checkUp.id);
-    const message = { sent: 'checkups.later.sent', waiting: 'checkups.later.not_yet', stuck: 'checkups.later.sheet_stuck' }[outcome];
+    const message = {
+      sent: 'checkups.later.sent',
+      photo_waiting: 'checkups.later.photo_waiting',
+      waiting: 'checkups.later.not_yet',
+      stuck: 'checkups.later.sheet_stuck',
+    }[outcome];
     await this.utils.presentToast(this.i18n.get(message));
   }
 
