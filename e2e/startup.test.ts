@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { shown } from './support/account-flows';
+import { reportedFailure } from './support/crash-reports';
 import { watchDeviceLog } from './support/device-log';
 import { eventually } from './support/eventually';
 import { screenshot, startSystem, type System } from './support/harness';
@@ -111,15 +112,7 @@ describe('start-up', () => {
       'provider_country',
     ]);
 
-    // The reporter starts at the end of start-up; give it a moment, then fail somewhere in the app.
-    await eventually(
-      async () => {
-        await page.evaluate(() => setTimeout(() => { throw new Error('e2e: something broke'); }));
-        return log.sentReports.length;
-      },
-      { interval: 500 },
-    ).toBeGreaterThan(0);
-    const report = log.sentReports[0]!;
+    const report = await reportedFailure(page, () => log.sentReports, 'e2e: something broke');
     expect(report.exception?.values?.[0]?.value).toBe('e2e: something broke');
     expect(report.user).toMatchObject({ id: expect.any(String), dpc: 'DE' });
     expect(report.tags).toMatchObject({ app_language: 'en', app_version: expect.stringMatching(/^\d+\.\d+\.\d+$/), user_country: 'DE' });

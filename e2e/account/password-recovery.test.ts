@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arriveAt, demoAccount, lastCodeSentTo, settled, shown, typeInto } from '../support/account-flows';
-import type { CrashReport } from '../support/crash-reports';
+import { reportedFailure } from '../support/crash-reports';
 import { watchDeviceLog } from '../support/device-log';
 import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
@@ -55,14 +55,7 @@ describe('forgotten password', () => {
     await screenshot(page, 'account-confirmation-email');
 
     // A failure reported from here carries neither the address typed nor the app's console lines.
-    await eventually(
-      async () => {
-        await page.evaluate(() => setTimeout(() => { throw new Error('e2e: broke on the confirmation'); }));
-        return log.sentReports.length;
-      },
-      { interval: 500 },
-    ).toBeGreaterThan(0);
-    const report = log.sentReports[0]! as CrashReport & { breadcrumbs?: { category?: string }[]; request?: { url?: string } };
+    const report = await reportedFailure(page, () => log.sentReports, 'e2e: broke on the confirmation');
     expect(report.exception?.values?.[0]?.value).toBe('e2e: broke on the confirmation');
     expect(report.request?.url).toBe(`${system.appOrigin}/forgetpassword/confirmation`);
     expect(report.breadcrumbs?.some((crumb) => crumb.category === 'navigation')).toBe(true);

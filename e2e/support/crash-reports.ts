@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { eventually } from './eventually';
 import { CRASH_REPORT_HOST } from './paths';
 
 export interface CrashReport {
@@ -7,6 +8,23 @@ export interface CrashReport {
   tags?: Record<string, string>;
   release?: string;
   environment?: string;
+  breadcrumbs?: { category?: string }[];
+  request?: { url?: string };
+}
+
+/**
+ * Fails somewhere in the app with this message, again every half second until the reporter (it
+ * starts at the end of start-up) has sent a report; the first report sent.
+ */
+export async function reportedFailure(page: Page, sent: () => readonly CrashReport[], message: string): Promise<CrashReport> {
+  await eventually(
+    async () => {
+      await page.evaluate((text) => setTimeout(() => { throw new Error(text); }), message);
+      return sent().length;
+    },
+    { interval: 500 },
+  ).toBeGreaterThan(0);
+  return sent()[0]!;
 }
 
 /** Receives the crash reports the page sends (the test build's DSN points at CRASH_REPORT_HOST). */
