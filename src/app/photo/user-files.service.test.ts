@@ -97,13 +97,18 @@ describe('UserFilesService', () => {
     expect(stored()).toHaveLength(1);
   });
 
-  it('sends the file as the API\'s PUT through the transfer, with the token and the language, and fails for a file that is not there', async () => {
+  /** A photo in the data directory, and its upload to its asset with the token "t0k". */
+  async function photoToSend(): Promise<{ transfer: FakeTransfer; send: () => Promise<unknown> }> {
     const files = TestBed.inject(APP_FILES) as MemoryFiles;
-    const transfer = TestBed.inject(FILE_TRANSFER) as FakeTransfer;
     files.files.set('/data/e1.jpeg', new Blob(['jpeg bytes'], { type: 'image/jpeg' }));
     const client = { authentication: bearer('t0k'), authenticated: <T>(call: () => Promise<T>) => call() } as unknown as OAuth2Client;
     const local = await userFiles.getUploadFile(pending('e1'));
-    const answer = await userFiles.upload(client, local, new Link({ href: 'https://api/assets/a1/content' }));
+    return { transfer: TestBed.inject(FILE_TRANSFER) as FakeTransfer, send: () => userFiles.upload(client, local, new Link({ href: 'https://api/assets/a1/content' })) };
+  }
+
+  it('sends the file as the API\'s PUT through the transfer, with the token and the language, and fails for a file that is not there', async () => {
+    const { transfer, send } = await photoToSend();
+    const answer = await send();
     expect(answer).toMatchObject({ uuid: 'a-new' });
     expect(transfer.uploads).toEqual([
       {
@@ -116,17 +121,12 @@ describe('UserFilesService', () => {
       },
     ]);
     transfer.answer = async () => transferAnswer(413, { message: 'Too large' });
-    await expect(userFiles.upload(client, local, new Link({ href: 'https://api/assets/a1/content' }))).rejects.toMatchObject({ status: 413, error: { message: 'Too large' } });
+    await expect(send()).rejects.toMatchObject({ status: 413, error: { message: 'Too large' } });
     await expect(userFiles.getUploadFile(pending('gone'))).rejects.toThrow('File does not exist');
   });
 
   it('fails a transfer that broke off as one without connection, and signs out on an expired sign-in as every API call', async () => {
-    const files = TestBed.inject(APP_FILES) as MemoryFiles;
-    const transfer = TestBed.inject(FILE_TRANSFER) as FakeTransfer;
-    files.files.set('/data/e1.jpeg', new Blob(['jpeg bytes'], { type: 'image/jpeg' }));
-    const client = { authentication: bearer('t0k'), authenticated: <T>(call: () => Promise<T>) => call() } as unknown as OAuth2Client;
-    const local = await userFiles.getUploadFile(pending('e1'));
-    const send = () => userFiles.upload(client, local, new Link({ href: 'https://api/assets/a1/content' }));
+    const { transfer, send } = await photoToSend();
 
     for (const broken of [new TransferFailed('https://api/assets/a1/content', 'Connection lost'), new TransferStalled('https://api/assets/a1/content', 60_000)]) {
       transfer.answer = async () => Promise.reject(broken);
