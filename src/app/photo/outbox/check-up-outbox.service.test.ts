@@ -96,6 +96,14 @@ async function capture(phone: Phone, name = '1.jpeg'): Promise<void> {
   await camera.addPhoto(name, PhotoType.WEEKLY_FIT);
 }
 
+/** A weekly check-up sent while the API could not be reached, kept on the phone; the API is back. */
+async function keptWhileOffline(phone: Phone): Promise<void> {
+  await capture(phone);
+  phone.server.unreachable = offline;
+  await TestBed.inject(FeedbackService).submitOrKeep(weekly());
+  phone.server.unreachable = null;
+}
+
 const stored = (phone: Phone) => JSON.parse(phone.store.values.get(OUTBOX_KEY) ?? '[]') as JsonObject[];
 const checkUpsRecorded = (phone: Phone) => phone.server.recorded.length - 1;
 const count = () => firstValueFrom(TestBed.inject(GalleryService).unuploadedPhotos);
@@ -178,10 +186,7 @@ describe('check-ups kept on the phone to be sent later', () => {
     ['the app was closed while the check-up was asked for', () => (phone.server.answerPost = () => new Promise<never>(() => undefined))],
   ])('looks for the check-up the server recorded when %s, and sends its photo there instead of a second check-up', async (_, cut) => {
     const app = await startApp(phone);
-    await capture(phone);
-    phone.server.unreachable = offline;
-    await TestBed.inject(FeedbackService).submitOrKeep(weekly());
-    phone.server.unreachable = null;
+    await keptWhileOffline(phone);
     cut();
     // The patient's "Send now"; the answer never comes or is lost.
     void app.outbox.sendNow(app.outbox.waiting()[0]!.id);
@@ -232,10 +237,7 @@ describe('check-ups kept on the phone to be sent later', () => {
 
   it('tells a "Send now" whose answers went but whose photo did not, and sends the photo at the next try', async () => {
     const app = await startApp(phone);
-    await capture(phone);
-    phone.server.unreachable = offline;
-    await TestBed.inject(FeedbackService).submitOrKeep(weekly());
-    phone.server.unreachable = null;
+    await keptWhileOffline(phone);
     phone.transfer.answer = async () => transferAnswer(503, { message: 'Storage unavailable' });
     expect(await app.outbox.sendNow(app.outbox.waiting()[0]!.id)).toBe('photo_waiting');
     expect([checkUpsRecorded(phone), stored(phone).length]).toEqual([1, 1]);
@@ -247,10 +249,7 @@ describe('check-ups kept on the phone to be sent later', () => {
 
   it('stops trying a check-up the server refuses, and lets the patient delete it with its photo', async () => {
     const app = await startApp(phone);
-    await capture(phone);
-    phone.server.unreachable = offline;
-    await TestBed.inject(FeedbackService).submitOrKeep(weekly());
-    phone.server.unreachable = null;
+    await keptWhileOffline(phone);
     phone.server.answerPost = () => Promise.reject(new HttpError(422, 'Unprocessable Entity', { message: 'The aligner is not in the plan' }, `${API}/x`));
     expect(await app.outbox.sendNow(app.outbox.waiting()[0]!.id)).toBe('stuck');
     phone.log.length = 0;
@@ -285,10 +284,7 @@ describe('check-ups kept on the phone to be sent later', () => {
 
   it('waits for a send on its way before deleting, and deletes nothing the server has recorded', async () => {
     const app = await startApp(phone);
-    await capture(phone);
-    phone.server.unreachable = offline;
-    await TestBed.inject(FeedbackService).submitOrKeep(weekly());
-    phone.server.unreachable = null;
+    await keptWhileOffline(phone);
     let answer = (_: JsonObject) => undefined as void;
     phone.server.answerPost = (event) => new Promise((resolve) => (answer = () => resolve(event)));
     const id = app.outbox.waiting()[0]!.id;
@@ -302,10 +298,7 @@ describe('check-ups kept on the phone to be sent later', () => {
 
   it('sends nothing of a check-up deleted before the connection returned', async () => {
     const app = await startApp(phone, false);
-    await capture(phone);
-    phone.server.unreachable = offline;
-    await TestBed.inject(FeedbackService).submitOrKeep(weekly());
-    phone.server.unreachable = null;
+    await keptWhileOffline(phone);
     await app.outbox.remove(app.outbox.waiting()[0]!.id);
     app.goOnline();
     await (await startApp(phone)).outbox.start();
