@@ -56,6 +56,9 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
     // Bodies are taken as sent: a number in quotes is a mistyped member, not a number.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     bodyLimit: 64 * 1024,
+    // A request not whole after five minutes is dropped (enough for the largest photo from a phone
+    // on a slow network), so that uploads that never end do not hold their memory for ever.
+    requestTimeout: 5 * 60_000,
     // Closing waits for no client: kept-alive connections of the app or a test would hold it up.
     forceCloseConnections: true,
     // Behind a proxy named here, request.ip is the patient's address, which the limits count.
@@ -111,7 +114,9 @@ export async function buildApp(options: AppOptions = {}): Promise<BuiltApp> {
   // What can no longer be used is forgotten: at start, and every hour while the server runs.
   const prune = () => {
     try {
-      ctx.repos.credentials.prune(ctx.now().getTime(), (settings.tokenTtlSeconds + settings.tokenLeewaySeconds) * 1000);
+      const now = ctx.now().getTime();
+      ctx.repos.credentials.prune(now, (settings.tokenTtlSeconds + settings.tokenLeewaySeconds) * 1000);
+      ctx.repos.outbox.prune(new Date(now - settings.recoveryCodeTtlSeconds * 1000).toISOString());
     } catch (error) {
       app.log.error(error, 'forgetting used credentials failed');
     }

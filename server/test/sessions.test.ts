@@ -54,6 +54,21 @@ describe('a new password', () => {
     await api.send('POST', `${ROOT}/users/me/password`, { new_password: 'a new secret' }, current.access_token);
     expect((await api.token({ grant_type: 'access_code', access_code: code })).statusCode).toBe(401);
   });
+
+  it('may be set five times in 15 minutes per patient, counted before any is hashed', async () => {
+    const current = await byPassword();
+    const set = (token: string) => api.send('POST', `${ROOT}/users/me/password`, { new_password: 'a new secret' }, token);
+    const answers = await Promise.all(Array.from({ length: 10 }, () => set(current.access_token)));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([204, 204, 204, 204, 204, 429, 429, 429, 429, 429]);
+    const refused = answers.find((a) => a.statusCode === 429)!;
+    expect(refused.json().message).toBe('Too many password changes; try again later');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
+
+    expect((await set(await api.signIn('weekly'))).statusCode).toBe(204);
+    api.advance(15 * 60);
+    expect((await set(current.access_token)).statusCode).toBe(204);
+  });
 });
 
 describe('the app’s client', () => {
@@ -123,6 +138,26 @@ describe('what can no longer be used', () => {
       expect(going.statusCode).toBe(200);
       expect((await after.get(`${ROOT}/users/me`, going.json().access_token)).statusCode).toBe(200);
       expect((await after.get(`${ROOT}/users/me`, ended.access_token)).statusCode).toBe(401);
+    } finally {
+      await after.close();
+    }
+  });
+
+  it('takes a message with its code in plain text out of the outbox once the code has expired', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-prune-'));
+    folders.push(dataDir);
+    const ask = (api: TestApi, key: string) => api.send('POST', `${ROOT}/users/recovery-codes`, { identity: account(key).email });
+    const before = await testApi({ dataDir });
+    await ask(before, 'inProgress');
+    before.advance(10 * 60);
+    await ask(before, 'paused');
+    expect(before.ctx.repos.outbox.list().map((m) => m.to)).toEqual([account('inProgress').email, account('paused').email]);
+    await before.close();
+
+    // The first code went 15 minutes after it was made; the second lives for five more.
+    const after = await testApi({ dataDir }, 15 * 60 + 1);
+    try {
+      expect(after.ctx.repos.outbox.list().map((m) => m.to)).toEqual([account('paused').email]);
     } finally {
       await after.close();
     }

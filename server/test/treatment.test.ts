@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CHECK_UPS_PER_DAY } from '../src/domain/operations';
 import { dayStart } from '../src/domain/stage';
 import { DEFAULTS } from '../src/settings';
 import { treatmentView } from '../src/views/treatment';
@@ -256,6 +257,44 @@ describe('treatment operations', () => {
     expect(after.stage).toEqual(t.stage);
     expect(eventsOf(after)).toHaveLength(eventsOf(t).length + 1);
     expect(eventsOf(after).at(-1)!.type).toBe('FEEDBACK');
+  });
+
+  it.each<[string, object, object]>([
+    ['members the app does not send', { comfort: 'GOOD', fit: 'UNCERTAIN', comment: 'Fine', note: 'x'.repeat(50_000), nested: { deep: [1, 2, 3] } }, { comfort: 'GOOD', fit: 'UNCERTAIN', comment: 'Fine' }],
+    ['no comment', { comfort: 'SEVERE', fit: 'GOOD' }, { comfort: 'SEVERE', fit: 'GOOD', comment: null }],
+  ])('keeps only the answers of a check-up’s feedback with %s', async (_case, feedback, kept) => {
+    const token = await api.signIn('inProgress');
+    const t = await treatmentOf(api, token);
+    const sent = await api.send('POST', href(t, 'treatments:weekly-feedback'), { eventId: null, feedback, upper: null, lower: null }, token);
+    expect(sent.statusCode).toBe(200);
+    const stored = api.ctx.repos.treatments.events(t.uuid).find((e) => e.uuid === sent.json().uuid)!;
+    expect(stored.feedback).toStrictEqual(kept);
+  });
+
+  it(`takes at most ${CHECK_UPS_PER_DAY} check-ups of a treatment within a day`, async () => {
+    let token = await api.signIn('inProgress');
+    const t = await treatmentOf(api, token);
+    const checkUp = () => api.send('POST', href(t, 'treatments:weekly-feedback'), { eventId: null, feedback: { comfort: 'GOOD', fit: 'GOOD', comment: null }, upper: null, lower: null }, token);
+    expect((await checkUp()).statusCode).toBe(200);
+    api.advance(3600);
+    token = await api.signIn('inProgress');
+    for (let i = 1; i < CHECK_UPS_PER_DAY; i++) expect((await checkUp()).statusCode).toBe(200);
+    const events = api.ctx.repos.treatments.events(t.uuid).length;
+
+    const refused = await checkUp();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toContain(`At most ${CHECK_UPS_PER_DAY} check-ups`);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(23 * 3600);
+    expect(api.ctx.repos.treatments.events(t.uuid)).toHaveLength(events);
+    // The weekly check-up route and the final one count together.
+    expect((await api.send('POST', href(t, 'treatments:complete'), { eventId: null }, token)).statusCode).toBe(429);
+
+    // A day after the first, there is room for one more.
+    api.advance(23 * 3600);
+    token = await api.signIn('inProgress');
+    expect((await checkUp()).statusCode).toBe(200);
+    expect((await checkUp()).statusCode).toBe(429);
   });
 
   it('completes the treatment with the final check-up, asking for a selfie', async () => {

@@ -3,7 +3,7 @@ import { Lockout, WindowLimit } from './throttle';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-/** The limits on guessing, kept in memory: a restart forgets them. */
+/** The limits on guessing and on costly requests, kept in memory: a restart forgets them. */
 export interface Limits {
   /** Failed sign-ins of any kind per peer address: 20 within 15 minutes. */
   peerSignIns: WindowLimit;
@@ -22,6 +22,8 @@ export interface Limits {
   codeRequestsPerIdentity: WindowLimit;
   codeRequestsPerPeer: WindowLimit;
   codeRequests: WindowLimit;
+  /** New passwords per patient: each is an scrypt hash in the pool that sign-ins wait in. */
+  passwordChanges: WindowLimit;
 }
 
 /** Wrong short codes that may be tried while a code lives before it is withdrawn. */
@@ -40,6 +42,7 @@ export function createLimits(): Limits {
     codeRequestsPerIdentity: new WindowLimit(3, HOUR, CODE_REQUESTS),
     codeRequestsPerPeer: new WindowLimit(10, HOUR, CODE_REQUESTS),
     codeRequests: new WindowLimit(30, HOUR, CODE_REQUESTS),
+    passwordChanges: new WindowLimit(5, 15 * MINUTE, 'Too many password changes; try again later'),
   };
 }
 

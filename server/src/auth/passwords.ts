@@ -24,7 +24,11 @@ const decoys = new Map<number, Promise<string>>();
 
 function decoy(cost: number): Promise<string> {
   let hash = decoys.get(cost);
-  if (!hash) decoys.set(cost, (hash = hashPassword(randomBytes(12).toString('base64url'), cost)));
+  if (!hash) {
+    decoys.set(cost, (hash = hashPassword(randomBytes(12).toString('base64url'), cost)));
+    // A busy pool refuses it: the next unknown name makes it again rather than meeting the refusal.
+    hash.catch(() => decoys.delete(cost));
+  }
   return hash;
 }
 

@@ -1,5 +1,6 @@
 import { availableParallelism, totalmem } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { ApiError } from '../errors';
 
 export interface ScryptParams {
   N: number;
@@ -30,22 +31,36 @@ interface Job {
   reject(error: Error): void;
 }
 
+/** Answered when too many hashes are waiting: the caller tries again instead of waiting behind them. */
+export function serverBusy(): ApiError {
+  return new ApiError(503, 'The server is busy; try again shortly', {}, { 'Retry-After': '5' });
+}
+
 /**
  * Worker threads that derive scrypt keys, one at a time each. A hash at N = 2^17 takes about a
  * quarter of a second of one core and 128 MiB: on the main thread it would stop every other
  * request, and on libuv's pool (4 threads unless UV_THREADPOOL_SIZE is set before it starts) it
  * would hold up the file reads and name lookups queued behind it.
  */
-class ScryptPool {
+export class ScryptPool {
   private readonly idle: Worker[] = [];
   private readonly queue: Job[] = [];
   private readonly running = new Map<Worker, Job>();
   private count = 0;
 
-  constructor(private readonly size: number) {}
+  /**
+   * At most `maxWaiting` jobs wait for a worker (64 per thread, some 16 s of hashes at N = 2^17,
+   * and never fewer than 256, so that a clinic's morning rush fits on a small machine too);
+   * beyond them `derive` refuses with 503, so that a flood cannot grow the queue without end.
+   */
+  constructor(
+    private readonly size: number,
+    private readonly maxWaiting = Math.max(256, 64 * size),
+  ) {}
 
   derive(password: string, salt: Buffer, length: number, params: ScryptParams): Promise<Buffer> {
     return new Promise((resolve, reject) => {
+      if (this.queue.length >= this.maxWaiting) return reject(serverBusy());
       this.queue.push({ password, salt, length, params, resolve, reject });
       this.next();
     });

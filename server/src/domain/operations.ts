@@ -1,5 +1,5 @@
 import { inTransaction, type Context } from '../context';
-import { unprocessable } from '../errors';
+import { ApiError, unprocessable } from '../errors';
 import type { Asset } from '../repo/assets';
 import { requireOpen } from './rules';
 import { addDays, currentAlignerNo, reportedStage, sameAligners } from './stage';
@@ -45,6 +45,13 @@ export function updateStage(ctx: Context, t: Treatment, request: StageRequest): 
 }
 
 /**
+ * Check-ups a patient may send per treatment within a day. A patient sends one a week; each adds
+ * an event and a photo that may take a full upload. A phone that lost its answers sends some again.
+ */
+export const CHECK_UPS_PER_DAY = 40;
+const DAY_MS = 86_400_000;
+
+/**
  * A check-up: the feedback event (moving the stage first when the aligner reported differs)
  * and the photo asked for with it, which the patient uploads next. The final check-up completes the treatment.
  */
@@ -52,14 +59,13 @@ export function sendCheckUp(ctx: Context, t: Treatment, request: FeedbackRequest
   requireOpen(t, final ? 'complete' : 'weeklyFeedback');
   if (!final && !request.feedback) throw unprocessable('A weekly check-up needs its feedback');
   const reported = request.upper || request.lower ? reportedStage(t.plan!, request, t.stage, ctx.now(), ctx.settings.timeZone) : null;
+  // Only the answers are kept: members the app does not know would be stored unchecked.
+  const feedback = request.feedback && { comfort: request.feedback.comfort, fit: request.feedback.fit, comment: request.feedback.comment ?? null };
   return inTransaction(ctx, () => {
     const { treatments, assets, notifications } = ctx.repos;
+    requireCheckUpsLeft(ctx, t);
     if (reported && !sameAligners(reported, t.stage!)) recordStage(ctx, t, reported);
-    const event = treatments.addEvent(
-      t.uuid,
-      { type: 'FEEDBACK', source: 'PATIENT', feedback: request.feedback, stage: t.stage },
-      ctx.now(),
-    );
+    const event = treatments.addEvent(t.uuid, { type: 'FEEDBACK', source: 'PATIENT', feedback, stage: t.stage }, ctx.now());
     const photo = assets.addPending(t.uuid, event.uuid, final ? 'SELFIE' : 'WEEKLY_FIT', event.timestamp, currentAlignerNo(t.stage!), ctx.now());
     if (final) {
       treatments.addEvent(t.uuid, { type: 'STATUS', status: 'COMPLETED', source: 'PATIENT' }, ctx.now());
@@ -70,6 +76,15 @@ export function sendCheckUp(ctx: Context, t: Treatment, request: FeedbackRequest
     }
     return { event, photo };
   });
+}
+
+/** Refuses with 429 once the day's check-ups of the treatment are used up, until the oldest of them is a day old. */
+function requireCheckUpsLeft(ctx: Context, t: Treatment): void {
+  const now = ctx.now().getTime();
+  const recent = ctx.repos.treatments.recentCheckUps(t.uuid, new Date(now - DAY_MS).toISOString(), CHECK_UPS_PER_DAY);
+  if (recent.length < CHECK_UPS_PER_DAY) return;
+  const seconds = Math.max(1, Math.ceil((Date.parse(recent.at(-1)!) + DAY_MS - now) / 1000));
+  throw new ApiError(429, `At most ${CHECK_UPS_PER_DAY} check-ups can be sent within a day; try again later`, {}, { 'Retry-After': String(seconds) });
 }
 
 /**

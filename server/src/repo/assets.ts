@@ -33,7 +33,7 @@ interface AssetRow {
 export class AssetRepository {
   private readonly sql: Statements;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.sql = statements(db);
   }
 
@@ -48,9 +48,18 @@ export class AssetRepository {
     return asset;
   }
 
-  setFile(uuid: string, file: NonNullable<Asset['file']>): void {
-    this.sql('UPDATE assets SET file_name = ?, content_type = ?, size = ? WHERE uuid = ?')
-      .run(file.name, file.contentType, file.size, uuid);
+  /**
+   * Puts the file in the asset's place and answers the name of the one it replaced (null when
+   * there was none), read and written in one transaction so that two uploads to the same photo
+   * each answer a different file and none is left behind.
+   */
+  setFile(uuid: string, file: NonNullable<Asset['file']>): string | null {
+    return this.db.transaction(() => {
+      const old = this.sql<[string], { file_name: string | null }>('SELECT file_name FROM assets WHERE uuid = ?').get(uuid);
+      this.sql('UPDATE assets SET file_name = ?, content_type = ?, size = ? WHERE uuid = ?')
+        .run(file.name, file.contentType, file.size, uuid);
+      return old?.file_name ?? null;
+    })();
   }
 
   /** The patient's asset with this id; another patient's answers null like an unknown one. */

@@ -20,6 +20,10 @@ interface OutboxRow {
   created_at: string;
 }
 
+/**
+ * What would go out by SMS or e-mail, codes in plain text as the patient gets them: kept only
+ * while the code lives.
+ */
 export class OutboxRepository {
   private readonly sql: Statements;
 
@@ -33,6 +37,11 @@ export class OutboxRepository {
     )
       .get(message.channel, message.to, message.purpose, message.code, message.text, message.createdAt)!;
     return { id, ...message };
+  }
+
+  /** Forgets the messages made at or before `before` (ISO 8601): their codes have expired. Answers how many went. */
+  prune(before: string): number {
+    return this.sql('DELETE FROM outbox WHERE created_at <= ?').run(before).changes;
   }
 
   /** Oldest first; optionally only the messages sent to one address or number. */

@@ -82,6 +82,16 @@ export class TreatmentRepository {
     return { event: toEvent(row), treatment: this.ofPatient(patientId, row.treatment_uuid)! };
   }
 
+  /** Times of the patient's newest check-ups after `since` (ISO 8601), newest first, at most `limit`. */
+  recentCheckUps(treatmentUuid: string, since: string, limit: number): string[] {
+    return this.sql<[string, string, number], { timestamp: string }>(
+      `SELECT timestamp FROM events WHERE treatment_uuid = ? AND type = 'FEEDBACK' AND source = 'PATIENT' AND timestamp > ?
+       ORDER BY timestamp DESC LIMIT ?`,
+    )
+      .all(treatmentUuid, since, limit)
+      .map((row) => row.timestamp);
+  }
+
   /**
    * Records an event at `at`, or just after the treatment's newest one when that is later,
    * so that the recorded order and the time order never disagree.

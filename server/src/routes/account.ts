@@ -19,10 +19,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.get(PATHS.profile, async (request) => profileView(ctx, request.patient!));
 
   // A new password ends every other session of the patient (someone else may hold one) and
-  // withdraws the codes still open; the session that set it goes on.
+  // withdraws the codes still open; the session that set it goes on. Each is counted before it is
+  // hashed, so that many sent at once cannot fill the hash pool that sign-ins wait in.
   app.post<{ Body: { new_password: string } }>(PATHS.password, { schema: { body: newPasswordBody } }, async (request, reply) => {
-    const hash = await hashPassword(request.body.new_password, ctx.settings.scryptCost);
     const userId = request.patient!.id;
+    ctx.limits.passwordChanges.attempt(userId, ctx.now().getTime());
+    const hash = await hashPassword(request.body.new_password, ctx.settings.scryptCost);
     const now = ctx.now().getTime();
     inTransaction(ctx, () => {
       ctx.repos.users.setPassword(userId, hash);

@@ -14,8 +14,15 @@ import { assetView } from '../views/asset';
 type ById = { Params: { assetId: string } };
 const byId = idParams('assetId');
 
+/**
+ * Uploads a patient may have in progress at once: each is held in memory until it is whole. The
+ * app sends one photo per check-up, but a patient may send some waiting in the gallery meanwhile.
+ */
+export const UPLOADS_PER_PATIENT = 3;
+
 /** The patient's photos: read, upload the content, ask for a download address. */
 export function assetRoutes(app: FastifyInstance, ctx: Context): void {
+  const uploading = new Map<string, number>();
   const assetOf = (request: FastifyRequest<ById>): Asset => {
     const found = ctx.repos.assets.ofPatient(request.patient!.id, request.params.assetId);
     if (!found) throw notFound('Asset');
@@ -26,11 +33,26 @@ export function assetRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.put<ById>(PATHS.assetContent, { schema: { params: byId, response: { 200: assetResponse } } }, async (request) => {
     const asset = assetOf(request);
-    const bytes = await uploadedPhoto(request, ctx.settings.uploadLimitBytes);
+    const patientId = request.patient!.id;
+    const open = uploading.get(patientId) ?? 0;
+    if (open >= UPLOADS_PER_PATIENT) {
+      throw new ApiError(429, `At most ${UPLOADS_PER_PATIENT} photo uploads can be in progress at once; send this one when one has finished`);
+    }
+    uploading.set(patientId, open + 1);
+    let bytes: Buffer;
+    try {
+      bytes = await uploadedPhoto(request, ctx.settings.uploadLimitBytes);
+    } finally {
+      const left = uploading.get(patientId)! - 1;
+      if (left) uploading.set(patientId, left);
+      else uploading.delete(patientId);
+    }
     const name = ctx.photos.save(bytes);
     const file = { name, contentType: 'image/jpeg', size: bytes.length };
-    inTransaction(ctx, () => ctx.repos.assets.setFile(asset.uuid, file));
-    if (asset.file) ctx.photos.remove(asset.file.name);
+    // The file replaced is the one the asset had when the new one took its place: another upload
+    // to the same photo may have replaced the one it had when this upload began.
+    const replaced = inTransaction(ctx, () => ctx.repos.assets.setFile(asset.uuid, file));
+    if (replaced) ctx.photos.remove(replaced);
     return assetView(ctx, { ...asset, file });
   });
 
