@@ -4,10 +4,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ApiService } from '../../core/app/api.service';
-import type { AppState } from '../../core/app/app-state';
 import { BasePage } from '../../core/app/base.page';
 import { StateService } from '../../core/app/state.service';
-import type { Timeline } from '../../core/model';
+import type { Timeline, Treatment } from '../../core/model';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { Logger } from '../../services/reporting/logger';
 import { TreatmentHeaderComponent, type TreatmentView } from '../dashboard/treatment-header.component';
@@ -45,8 +44,10 @@ export class TimelinePage extends BasePage implements OnDestroy {
   private scrollTimer: ReturnType<typeof setTimeout> | undefined;
 
   private drawn: Timeline | null = null;
-  /** Drawn anew from each state with a treatment; without one, the timeline drawn before stays. */
-  readonly timeline = computed(() => (this.drawn = this.draw(this.stateService.state(), this.drawn)));
+  /** The treatment alone: the state's other changes (the gallery, the flags) leave it, and the rows, as they are. */
+  private readonly treatment = computed(() => this.stateService.state().treatment);
+  /** Drawn anew from each treatment; without one, the timeline drawn before stays. */
+  readonly timeline = computed(() => (this.drawn = this.draw(this.treatment(), this.drawn)));
 
   constructor() {
     super();
@@ -56,10 +57,10 @@ export class TimelinePage extends BasePage implements OnDestroy {
     });
   }
 
-  private draw(state: AppState, drawn: Timeline | null): Timeline | null {
-    if (!state.treatment) return drawn;
+  private draw(treatment: Treatment | null, drawn: Timeline | null): Timeline | null {
+    if (!treatment) return drawn;
     try {
-      return this.timelines.generate(state.treatment);
+      return this.timelines.generate(treatment);
     } catch (error) {
       // A treatment the texts cannot describe keeps the timeline drawn before.
       Logger.error(error);

@@ -1,0 +1,67 @@
+import { Injector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../assets/i18n/en.json';
+import { MemoryStore } from '../../../testing/memory-store';
+import { ApiService } from '../../core/app/api.service';
+import { AppInjector } from '../../core/app/app-injector';
+import { StateService } from '../../core/app/state.service';
+import { Treatment } from '../../core/model';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { CatalogueReader } from '../../services/i18n/catalogue-reader';
+import { I18nService } from '../../services/i18n/i18n.service';
+import { TimelinePage } from './timeline.page';
+
+const HREF = 'https://api.kelvora.example/mobile/api/v1/treatments/t-1';
+
+const delivered = () =>
+  new Treatment({
+    uuid: 't-1',
+    status: 'DELIVERED',
+    plan: { upper: { start: 1, count: 20 }, lower: { start: 1, count: 18 } },
+    _links: { self: { href: HREF }, 'treatments:treatment-events': [{ href: `${HREF}/events` }] },
+    _embedded: {
+      'treatments:treatment-events': {
+        _embedded: { items: [{ uuid: 'e-1', type: 'STATUS', status: 'DELIVERED', source: 'SYSTEM', timestamp: '2026-09-10T10:00:00.000Z' }] },
+      },
+    },
+  });
+
+describe('timeline screen', () => {
+  let state: StateService;
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+        { provide: CatalogueReader, useValue: { read: async () => en } },
+        { provide: ApiService, useValue: { updateDashboard: async () => undefined } },
+      ],
+    });
+    AppInjector.set(TestBed.inject(Injector));
+    TestBed.inject(I18nService).resources['en'] = en;
+    state = TestBed.inject(StateService);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('brings the current row into view when the treatment is drawn anew, and not when only other parts of the state change', async () => {
+    await state.change((s) => s.onStart(null, null, null, delivered(), null, null, null, null));
+    const scrolls = vi.spyOn(TimelinePage.prototype, 'scrollToCurrentEvent').mockResolvedValue(undefined);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fixture = TestBed.createComponent(TimelinePage);
+    fixture.detectChanges();
+    vi.advanceTimersByTime(1_000);
+    expect(scrolls).toHaveBeenCalledTimes(1);
+
+    // The gallery loaded in the background, the flags stored: the patient's scrolling stays.
+    await state.change((s) => s.onUpdateGallery(null));
+    await state.change((s) => s.onUpdateFlag(s.currentFlags.with({ isOnboarded: true })));
+    fixture.detectChanges();
+    vi.advanceTimersByTime(1_000);
+    expect(scrolls).toHaveBeenCalledTimes(1);
+
+    await state.change((s) => s.onRefreshDashboard(delivered(), null));
+    fixture.detectChanges();
+    vi.advanceTimersByTime(1_000);
+    expect(scrolls).toHaveBeenCalledTimes(2);
+  });
+});
