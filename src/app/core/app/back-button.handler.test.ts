@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackButtonHandler } from './back-button.handler';
-import { Utils } from './utils';
+import { Utils, type NavOptions } from './utils';
 
 describe('hardware back button', () => {
   let router: { url: string };
@@ -64,16 +64,33 @@ describe('hardware back button', () => {
     expect(order).toEqual(['back', 'hide chat']);
   });
 
-  it('on the chat tab with nothing below it goes to the dashboard, and hides the chat widget', async () => {
-    router.url = '/home/chat';
+  it.each<[string, string | 'exit', NavOptions | undefined]>([
+    ['/home/chat', '/home/dashboard', undefined],
+    ['/chat', '/help', undefined],
+    ['/home/gallery', '/home/dashboard', undefined],
+    ['/home/evaluator', '/home/dashboard', undefined],
+    ['/home/timeline', '/home/dashboard', { animated: false }],
+    ['/entry', 'exit', undefined],
+    ['/login', 'exit', undefined],
+  ])('on %s with nothing below it: %s', async (url, expected, options) => {
+    router.url = url;
     const order: string[] = [];
-    goBack.mockImplementation(async (url?: string) => {
-      if (!url) throw new Error('There is no screen to go back to');
-      order.push(`back to ${url}`);
+    goBack.mockImplementation(async (to?: string, given?: NavOptions) => {
+      if (!to) throw new Error('There is no screen to go back to');
+      order.push(`back to ${to}`);
+      expect(given).toEqual(options);
     });
     handler.hideChat = async () => void order.push('hide chat');
     await handler.handle();
-    expect(order).toEqual(['back to /home/dashboard', 'hide chat']);
+    const chat = url.endsWith('/chat') ? ['hide chat'] : [];
+    if (expected === 'exit') expect([alertShown.mock.calls.length, order]).toEqual([1, chat]);
+    else expect([alertShown.mock.calls.length, order]).toEqual([0, [`back to ${expected}`, ...chat]]);
+  });
+
+  it('asks whether to leave the app on the dashboard opened with a query', async () => {
+    router.url = '/home/dashboard?reminder=change';
+    await handler.handle();
+    expect([alertShown.mock.calls.length, goBack.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('only closes an open popover, then an open modal', async () => {

@@ -6,7 +6,7 @@ import { isNativePlatform } from '../../platform/runtime';
 import { SYSTEM_UI } from '../../platform/system-ui';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { Overlays } from './overlays';
-import { Utils } from './utils';
+import { Utils, type NavOptions } from './utils';
 
 /** Screens where the back button asks whether to leave the app. */
 const EXIT_SCREENS = new Set(['/home/dashboard', '/home/treatmentstatus', '/register/accesscode']);
@@ -23,6 +23,19 @@ export class BackButtonHandler {
   private readonly lifecycle = inject(APP_LIFECYCLE);
   /** Hides the support chat widget; set by the chat once it exists. */
   hideChat: () => Promise<void> = async () => undefined;
+  /** A screen's own step back, while it is shown. */
+  private screenBack: (() => void) | null = null;
+
+  /**
+   * While the screen is shown, the back button takes its own step back (one with steps of its
+   * own, say) once no overlay is left to close. Gives what ends the take-over.
+   */
+  takeOver(back: () => void): () => void {
+    this.screenBack = back;
+    return () => {
+      if (this.screenBack === back) this.screenBack = null;
+    };
+  }
 
   /** On a phone: portrait only, and this handler for the back button (priority 0). */
   async register(): Promise<void> {
@@ -33,20 +46,36 @@ export class BackButtonHandler {
 
   async handle(): Promise<void> {
     if (await this.overlays.dismissTopOverlay()) return;
-    const url = this.router.url;
-    if (url === '/home/chat') {
-      // The chat tab has no screen of its own below it: the dashboard is the way back.
-      await this.utils.goBack().catch(() => this.utils.goBack('/home/dashboard'));
+    if (this.screenBack) {
+      this.screenBack();
+      return;
+    }
+    // The screen's address without its query (a reminder's "?reminder=change", say).
+    const path = this.router.url.split(/[?#]/)[0]!;
+    if (path === '/home/chat' || path === '/chat') {
+      // Leaving the chat always hides its widget, also when nothing was below it.
+      await this.utils.goBack().catch(() => this.nothingBelow(path));
       await this.hideChat();
-    } else if (url.includes('/home/image-preview')) {
+    } else if (path.includes('/home/image-preview')) {
       await this.utils.goBack('/home/gallery', { animated: false });
-    } else if (url === '/home/camera' || url === '/home/timeline') {
-      await this.utils.goBack(undefined, { animated: false }).catch(() => undefined);
-    } else if (EXIT_SCREENS.has(url)) {
+    } else if (path === '/home/camera' || path === '/home/timeline') {
+      await this.utils.goBack(undefined, { animated: false }).catch(() => this.nothingBelow(path, { animated: false }));
+    } else if (EXIT_SCREENS.has(path)) {
       await this.presentAlert();
     } else {
-      await this.utils.goBack().catch(() => undefined);
+      await this.utils.goBack().catch(() => this.nothingBelow(path));
     }
+  }
+
+  /**
+   * A screen opened as a root (a tab, a link, a step of the way-finding) has nothing below it:
+   * then the back button goes where the screen's own back arrow does, the dashboard inside the
+   * home screen and the help outside it for the chat; elsewhere it asks whether to leave the app.
+   */
+  private async nothingBelow(path: string, options?: NavOptions): Promise<void> {
+    if (path.startsWith('/home/')) await this.utils.goBack('/home/dashboard', options);
+    else if (path === '/chat') await this.utils.goBack('/help', options);
+    else await this.presentAlert();
   }
 
   /** "SEE YOU SOON?" — cancel, or close the app. */
