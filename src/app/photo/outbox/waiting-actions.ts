@@ -3,6 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { Overlays } from '../../core/app/overlays';
 import { Utils } from '../../core/app/utils';
 import { I18nService } from '../../services/i18n/i18n.service';
+import { Logger } from '../../services/reporting/logger';
 import { CheckUpOutbox, type WaitingView } from './check-up-outbox.service';
 
 /** What the patient can do with a check-up kept on the phone: send it now, or delete it after confirming. */
@@ -31,7 +32,8 @@ export class WaitingCheckUpActions {
   }
 
   private async sendNow(checkUp: WaitingView): Promise<void> {
-    const outcome = await this.outbox.sendNow(checkUp.id);
+    // The kept list could not be read or written: it stays as it was, to be sent later.
+    const outcome = await this.outbox.sendNow(checkUp.id).catch((error: unknown) => (Logger.error(error), 'waiting' as const));
     const message = {
       sent: 'checkups.later.sent',
       photo_waiting: 'checkups.later.photo_waiting',

@@ -72,7 +72,9 @@ export class SettingsPage extends BasePage {
       .then(({ name, version }) => {
         this.appName.set(name);
         this.appVersion.set(version);
-      });
+      })
+      // Without them the footer shows no version; nothing else depends on it.
+      .catch((error: unknown) => console.warn('The app name and version could not be read', error));
   }
 
   /** The identity in pieces that may each begin a line: an e-mail address after its "@". */
