@@ -8,7 +8,7 @@ import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, openSignedIn, patientApi } from '../support/home-flows';
 import { presented } from '../support/overlays';
 import { answerWeekly, checkUpsOf, photosOf, pickForWeekly, tapSend } from '../support/photo-checkups';
-import { LOWER_TEETH_JPEG, chooseSource, postNotification } from '../support/photo-flows';
+import { LOWER_TEETH_JPEG, chooseSource, postNotification, slideTo } from '../support/photo-flows';
 
 const photo = readFileSync(LOWER_TEETH_JPEG);
 const UPLOADS = '**/mobile/api/v1/assets/*/content';
@@ -36,7 +36,7 @@ describe('a check-up is sent once', () => {
     await shown(page, 'tab-gallery').click();
     await arriveAtScreen(page, '/home/gallery');
     await pickForWeekly(page, LOWER_TEETH_JPEG);
-    await answerWeekly(page);
+    await answerWeekly(page, { doubleTap: true });
     expect(await tapSend(page, log)).toBe('failed');
 
     // The server has the answers: they stay as sent, since a retry only uploads the photo.
@@ -67,6 +67,42 @@ describe('a check-up is sent once', () => {
     expect(checkUps.length).toBe(before + 1);
     const photos = await photosOf(client, treatment, checkUps.at(-1)!.uuid!);
     expect(photos.map((p) => p.bytes?.equals(photo))).toEqual([true]);
+  });
+
+  it('sends a photo taken again after a failed upload to the check-up recorded, with the answers it was sent with', async () => {
+    const patient = demoAccount('inProgress');
+    const { page, log } = await openSignedIn(system, patient.email);
+    const { client, entry } = await patientApi(system, patient.email);
+    const before = (await checkUpsOf(client, entry)).checkUps.length;
+    await page.route(UPLOADS, refuse);
+    await shown(page, 'tab-gallery').click();
+    await arriveAtScreen(page, '/home/gallery');
+    await pickForWeekly(page, LOWER_TEETH_JPEG);
+    await answerWeekly(page);
+    expect(await tapSend(page, log)).toBe('failed');
+
+    // Back through the questions and the photo to the instructions, to take it again.
+    await shown(page, 'back').click();
+    await shown(page, 'back').click();
+    await arriveAtScreen(page, '/home/camera/comfirmphoto');
+    await shown(page, 'confirm-retake').click();
+    await arriveAtScreen(page, '/home/photoflow/weekly');
+    await slideTo(page, 2);
+    await presented(page, 'ionActionSheetDidPresent', () => shown(page, 'take-photo').click());
+    await chooseSource(page, 'Gallery', LOWER_TEETH_JPEG);
+    await arriveAtScreen(page, '/home/camera/comfirmphoto');
+    await shown(page, 'confirm-send').click();
+    await arriveAtScreen(page, '/home/photofeedback');
+    // The server has the answers: they are shown as sent.
+    await expect.poll(() => page.locator('[data-testid="feedback-page-1"] [aria-checked="true"]').allTextContents()).toHaveLength(2);
+    await expect.poll(() => shown(page, 'comfort-GOOD').isDisabled()).toBe(true);
+    await shown(page, 'feedback-next').locator('button').click();
+    await page.unroute(UPLOADS);
+    expect(await tapSend(page, log)).toBe('sent');
+
+    const { treatment, checkUps } = await checkUpsOf(client, entry);
+    expect(checkUps.length).toBe(before + 1);
+    expect((await photosOf(client, treatment, checkUps.at(-1)!.uuid!)).map((p) => p.bytes?.equals(photo))).toEqual([true]);
   });
 
   it('finds the check-up whose answer was lost on the way, and sends its photo there instead of a second check-up', async () => {

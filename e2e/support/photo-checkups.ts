@@ -117,10 +117,15 @@ export async function pickForWeekly(page: Page, picture: PictureFile | string): 
   await arriveAtScreen(page, '/home/camera/comfirmphoto');
 }
 
-/** From the confirm screen to the tap on Send: no discomfort, a very good fit, the proposed aligner. */
-export async function answerWeekly(page: Page): Promise<void> {
-  await shown(page, 'confirm-send').click();
+/**
+ * From the confirm screen to the tap on Send: no discomfort, a very good fit, the proposed aligner.
+ * `doubleTap`: the photo is sent on with two quick taps, which must lead on once.
+ */
+export async function answerWeekly(page: Page, { doubleTap = false } = {}): Promise<void> {
+  if (doubleTap) await shown(page, 'confirm-send').dblclick();
+  else await shown(page, 'confirm-send').click();
   await arriveAtScreen(page, '/home/photofeedback');
+  // No overlay stays over the questions.
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   await shown(page, 'comfort-GOOD').click();
   await shown(page, 'fit-GOOD').click();

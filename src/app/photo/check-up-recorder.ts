@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { isHttpError } from '../core/api';
+import { isExpiredSignIn, isHttpError } from '../core/api';
 import { ApiService } from '../core/app/api.service';
 import { TreatmentEvent, TreatmentEventType, type Feedback, type FeedbackRequest, type Treatment } from '../core/model';
 import { PhotoFlow } from './photo-session';
@@ -28,6 +28,14 @@ export const NOTHING_SENT: SendProgress = { recorded: null, unsure: null };
  * be reached. A check-up is then kept on the phone to be sent later, rather than failing.
  */
 export const cannotReach = (error: unknown) => isHttpError(error) && error.status === 0;
+
+/**
+ * The sign-in the request went with has ended: the renewal of its token was refused at the token
+ * endpoint, or the API said it expired. The app signs the patient out for it; the check-up is
+ * nobody's fault and goes with the patient's next sign-in.
+ */
+export const signInEnded = (error: unknown, tokenEndpoint: string | undefined) =>
+  isHttpError(error) && ((tokenEndpoint !== undefined && error.url === tokenEndpoint && (error.status === 400 || error.status === 401)) || isExpiredSignIn(error));
 
 /** Only a refusal (4xx) says for certain that nothing was recorded. */
 export const outcomeUnknown = (error: unknown) => !(isHttpError(error) && error.status >= 400 && error.status < 500);

@@ -17,6 +17,7 @@ import { CatalogueReader } from '../services/i18n/catalogue-reader';
 import { CameraService, PhotoFlow, PhotoSession, PhotoType } from './camera.service';
 import { FeedbackService } from './feedback.service';
 import { GalleryService } from './gallery.service';
+import { PhotoFlowService } from './photoflow/photoflow.service';
 import { API, fakeServer, GOOD, path, treatment } from './testing/check-up-server';
 import { FakeTransfer, MemoryFiles, transferAnswer } from './testing/photo-fakes';
 
@@ -111,6 +112,9 @@ describe('sending a check-up and its photo', () => {
       await expect(feedback.submit(weekly())).rejects.toMatchObject({ status: 503 });
       expect(log.at(-2)).toBe('record pending e-1');
 
+      // Back on the weekly instructions to take the photo again (the final ones stay as they were).
+      if (flow === PhotoFlow.WEEKLY) TestBed.inject(PhotoFlowService).retake();
+      expect([camera.capturedPhotos.length, feedback.answersSent]).toEqual([flow === PhotoFlow.WEEKLY ? 0 : 1, true]);
       await capture(flow, type, '2.jpeg');
       transfer.answer = refuse;
       log.length = 0;
@@ -119,6 +123,25 @@ describe('sending a check-up and its photo', () => {
       expect(checkUpsRecorded()).toBe(1);
     },
   );
+
+  it('uploads the photo of the Send tapped when the patient goes back to retake while it is on its way, and clears the answers only then', async () => {
+    let answer!: () => void;
+    server.answerPost = (event) => new Promise((resolve) => (answer = () => resolve(event)));
+    await capture(PhotoFlow.WEEKLY, PhotoType.WEEKLY_FIT);
+    feedback.customerComment.set('tight');
+    const sent = feedback.submit(weekly());
+    await vi.waitFor(() => expect(log).toContain('post treatments/t-1/weekly-feedback'));
+    TestBed.inject(PhotoFlowService).retake();
+    expect(feedback.customerComment()).toBe('tight');
+    answer();
+    expect((await sent)?.uuid).toBe('e-1');
+    expect(log.slice(-2)).toEqual(['put assets/a-e-1/content 1.jpeg', 'record a-e-1']);
+
+    // Nothing on its way and nothing sent: a retake starts the answers afresh.
+    feedback.customerComment.set('loose');
+    TestBed.inject(PhotoFlowService).retake();
+    expect(feedback.customerComment()).toBe('');
+  });
 
   it.each<[string, () => Error]>([
     ['no answer came', () => new HttpError(0, '', 'Failed to fetch', `${API}/x`)],

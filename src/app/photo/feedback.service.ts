@@ -3,7 +3,7 @@ import { StateService } from '../core/app/state.service';
 import { Feedback, type FeedbackRequest, type Treatment, type TreatmentEvent } from '../core/model';
 import { UploadDataset, type GalleryFile } from '../core/model/gallery';
 import { CameraService, PhotoFlow } from './camera.service';
-import { cannotReach, CheckUpRecorder, NOTHING_SENT, type SendProgress } from './check-up-recorder';
+import { cannotReach, CheckUpRecorder, NOTHING_SENT, signInEnded, type SendProgress } from './check-up-recorder';
 import { GalleryService } from './gallery.service';
 import { CheckUpOutbox } from './outbox/check-up-outbox.service';
 import { UploadTaskService } from './upload-task.service';
@@ -68,14 +68,19 @@ export class FeedbackService {
   /**
    * Sends the check-up; when no answer comes at all (offline, the API out of reach) it is kept on
    * the phone instead, with its answers, its photos and how far it got, and sent by itself later.
-   * Any other failure fails as `submit` does, leaving everything for another try.
+   * So it is when the sign-in ends on the way ('signed_out': the app is leaving for its start, and
+   * the patient's next sign-in sends it). Any other failure fails as `submit` does, leaving
+   * everything for another try.
    */
-  async submitOrKeep(request: FeedbackRequest): Promise<'sent' | 'kept'> {
+  async submitOrKeep(request: FeedbackRequest): Promise<'sent' | 'kept' | 'signed_out'> {
+    // Read before the send: a sign-in that ends on the way takes it out of the state.
+    const tokenEndpoint = this.state.snapshot.auth?.endpoint;
     try {
       await this.submit(request);
       return 'sent';
     } catch (error) {
-      if (!cannotReach(error)) throw error;
+      const ended = signInEnded(error, tokenEndpoint);
+      if (!cannotReach(error) && !ended) throw error;
       const flow = this.camera.photoSession.flow;
       if (flow !== PhotoFlow.WEEKLY && flow !== PhotoFlow.FINAL) throw error;
       const files = this.capturedFiles();
@@ -87,18 +92,25 @@ export class FeedbackService {
       this.camera.keep(files);
       this.camera.clear();
       this.clear();
-      return 'kept';
+      return ended ? 'signed_out' : 'kept';
     }
   }
 
-  async storeAndUploadFeedbackImages(event: TreatmentEvent): Promise<void> {
+  /** Uploads the photos (the session's, unless given) to the check-up. */
+  async storeAndUploadFeedbackImages(event: TreatmentEvent, files = this.capturedFiles()): Promise<void> {
     const dataset = new UploadDataset({
       id: event.uuid,
       feedback: this.feedback,
-      files: this.capturedFiles(),
+      files,
       currentAligner: { ...this.currentAligner },
     });
     await this.uploads.execute(dataset, this.userFiles.getUploadUrl(event));
+  }
+
+  /** The answers go unless they have gone to the server (or may have), or a send is on its way. */
+  clearUnsent(): void {
+    if (this.running || this.answersSent) return;
+    this.clear();
   }
 
   /** A new check-up: no answers, and nothing recorded for it yet. */
@@ -119,7 +131,8 @@ export class FeedbackService {
     const event = await this.recordedCheckUp(flow, treatment, request);
     this.camera.keep(files);
     try {
-      await this.storeAndUploadFeedbackImages(event);
+      // The photos taken when Send was tapped: the patient may have gone back to retake meanwhile.
+      await this.storeAndUploadFeedbackImages(event, files);
     } catch (error) {
       // The check-up is there, its photo is not: the gallery shows it waiting at once.
       await this.gallery.showPending(this.state, event, files).catch((cause: unknown) => console.warn('The pending photo could not be shown', cause));

@@ -160,7 +160,8 @@ export class ApiHttpClient {
   }
 }
 
-function isExpiredSignIn(error: HttpError): boolean {
+/** A refusal saying the sign-in the request went with has expired: the client signs the patient out for it. */
+export function isExpiredSignIn(error: HttpError): boolean {
   const body = error.error;
   return error.status === 401 && isJsonObject(body) && typeof body['message'] === 'string' && body['message'].includes('JWT expired');
 }

@@ -1,5 +1,5 @@
 export { AccessToken, isTokenResponse, type TokenResponse } from './access-token';
-export { ApiHttpClient, type ApiHttpClientOptions, type ExpiredSignInSteps, type FetchFunction } from './api-http-client';
+export { ApiHttpClient, isExpiredSignIn, type ApiHttpClientOptions, type ExpiredSignInSteps, type FetchFunction } from './api-http-client';
 export type { BuildSettings } from './build-settings';
 export { authorizationHeader, basic, bearer, type Credentials } from './credentials';
 export { encodeForm, type FormFields } from './form-encoding';

@@ -282,6 +282,33 @@ describe('check-ups kept on the phone to be sent later', () => {
     expect([checkUpsRecorded(phone), stored(phone)]).toEqual([1, []]);
   });
 
+  it.each([
+    [400, TOKEN_ENDPOINT, { error: 'invalid_grant' }, 'signed_out'],
+    [401, `${API}/x`, { message: 'JWT expired at 2026-02-23T19:00:00.000Z' }, 'signed_out'],
+    [401, `${API}/x`, { message: 'Invalid access token' }, 'failed'],
+  ])('keeps a check-up whose sign-in ended on the way (%i at %s, %j) for the next sign-in', async (status, url, body, outcome) => {
+    const app = await startApp(phone);
+    await TestBed.inject(StateService).change((s) => s.onRefreshToken(new AccessToken({ access_token: 'a', token_type: 'bearer', expires_in: 60, refresh_token: 'r' }, TOKEN_ENDPOINT, 0)));
+    await capture(phone);
+    phone.server.unreachable = () => new HttpError(status, '', body, url);
+    const sent = TestBed.inject(FeedbackService).submitOrKeep(weekly());
+    if (outcome === 'failed') {
+      // Nothing says the sign-in is over: the screen shows the failure and keeps everything for another try.
+      await expect(sent).rejects.toMatchObject({ status });
+      expect([app.outbox.waiting(), TestBed.inject(CameraService).capturedPhotos.length]).toEqual([[], 1]);
+      return;
+    }
+    expect(await sent).toBe('signed_out');
+    expect(stored(phone)).toEqual([expect.objectContaining({ flow: 'WEEKLY', photos: [{ name: '1.jpeg', type: 'WEEKLY_FIT' }] })]);
+
+    // Signed out, then in again: the check-up goes by itself, once.
+    phone.server.unreachable = null;
+    const state = TestBed.inject(StateService);
+    await state.clear();
+    await state.change((s) => s.onStart(null, null, null, treatment, null, null, null, null));
+    await vi.waitFor(() => expect([checkUpsRecorded(phone), stored(phone)]).toEqual([1, []]));
+  });
+
   it('waits for a send on its way before deleting, and deletes nothing the server has recorded', async () => {
     const app = await startApp(phone);
     await keptWhileOffline(phone);

@@ -5,6 +5,7 @@ import en from '../../../assets/i18n/en.json';
 import { MemoryStore } from '../../../testing/memory-store';
 import { ApiService } from '../../core/app/api.service';
 import { AppInjector } from '../../core/app/app-injector';
+import { BackButtonHandler } from '../../core/app/back-button.handler';
 import { CLOCK } from '../../core/app/clock';
 import { Overlays } from '../../core/app/overlays';
 import { StateService } from '../../core/app/state.service';
@@ -66,6 +67,7 @@ describe('photo feedback screen', () => {
         {
           provide: Overlays,
           useValue: {
+            dismissTopOverlay: async () => false,
             alert: async (options: { header?: string; subHeader?: string }) => ({
               present: async () => calls.push(`alert "${options.subHeader ?? options.header}"`),
             }),
@@ -149,6 +151,28 @@ describe('photo feedback screen', () => {
     await open();
     expect(element.querySelector('[data-testid="comfort-UNCERTAIN"]')!.getAttribute('aria-checked')).toBe('true');
     expect([text('feedback-aligner'), text('feedback-days')]).toEqual(['Aligner\u00a06', '2\u00a0Days']);
+  });
+
+  it("steps back with the phone's back button as with the arrow: from the aligner to the ratings, then off the screen, keeping the answers", async () => {
+    const backButton = TestBed.inject(BackButtonHandler);
+    page.ionViewDidEnter();
+    await rate('UNCERTAIN', 'GOOD');
+    page.next();
+    await choose(FeedbackOptions.ALIGNER_NO, 6);
+    await backButton.handle();
+    await fixture.whenStable();
+    expect([element.querySelector('[data-testid="feedback-page-1"]')!.getAttribute('aria-hidden'), calls]).toEqual(['false', ['app_weekcheckup_step2_next_click']]);
+    await backButton.handle();
+    expect(calls.at(-1)).toBe('back');
+    expect([feedback.feedback.comfort, feedback.feedback.fit, feedback.currentAligner.aligner]).toEqual(['UNCERTAIN', 'GOOD', 6]);
+
+    // Once the screen is left, the back button is the app's again: it goes back a screen, the page stays.
+    page.next();
+    page.ionViewWillLeave();
+    calls.length = 0;
+    await backButton.handle();
+    await fixture.whenStable();
+    expect([element.querySelector('[data-testid="feedback-page-2"]')!.getAttribute('aria-hidden'), calls]).toEqual(['false', ['back']]);
   });
 
   it('sends the comment given while severe also once the case is no longer severe, then goes to the gallery', async () => {

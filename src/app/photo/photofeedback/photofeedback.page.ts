@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ApiService } from '../../core/app/api.service';
 import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
+import { BackButtonHandler } from '../../core/app/back-button.handler';
 import { BasePage } from '../../core/app/base.page';
 import { ErrorInfo } from '../../core/app/error-info';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
@@ -56,6 +57,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
   private readonly evaluator = inject(EvaluatorService);
   private readonly notifications = inject(NotificationService);
   private readonly referral = inject(ReferralService);
+  private readonly backButton = inject(BackButtonHandler);
   private readonly overlays = inject(Overlays);
   private readonly i18n = inject(I18nService);
   private readonly analytics = inject(AnalyticsService);
@@ -77,6 +79,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
     const notification = this.state.state().notification;
     return notification && !this.notifications.isExternal(notification) ? notification.eventId : null;
   });
+  private endBackTakeOver: () => void = () => undefined;
   /** Set from the tap on Send; after a send that went through it stays until the screen is left. */
   private sending = false;
   /** A check-up is sent with its photo; once sent, the photo is gone and nothing more can be sent from here. */
@@ -99,8 +102,24 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
     void this.dismissShowingLoading();
   }
 
+  /** The back button steps back as the screen's arrow does: from the aligner to the ratings, keeping the answers. */
+  ionViewDidEnter(): void {
+    this.endBackTakeOver();
+    this.endBackTakeOver = this.backButton.takeOver(() => this.back());
+  }
+
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
+    this.endBackTakeOver();
+  }
+
   ionViewDidLeave(): void {
     this.sending = false;
+  }
+
+  override ngOnDestroy(): void {
+    this.endBackTakeOver();
+    super.ngOnDestroy();
   }
 
   /** The answers held for the running check-up, the proposed aligner where none was given. */
@@ -152,7 +171,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
     this.updateModel();
     this.analytics.logScreenEvent('app_weekcheckup_step3_send_click', 'page_click', 'weekly_checkup');
     const severe = this.severe();
-    let outcome: 'sent' | 'kept';
+    let outcome: 'sent' | 'kept' | 'signed_out';
     try {
       const plan = this.treatment()?.plan;
       if (!plan) throw new Error('There is no planned treatment to send the check-up for');
@@ -169,6 +188,8 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
     this.takeAnswers();
     this.error.set(new ErrorInfo(false, this.error().message));
     await this.utils.dismissLoading();
+    // The sign-out leads to the start; the check-up waits for the next sign-in.
+    if (outcome === 'signed_out') return;
     if (outcome === 'kept') {
       // The gallery shows it waiting; there is nothing new to load.
       const kept = presentKeptAlert(this.overlays, this.i18n);

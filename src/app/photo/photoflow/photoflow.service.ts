@@ -29,4 +29,14 @@ export class PhotoFlowService {
     this.camera.clear();
     this.feedback.clear();
   }
+
+  /**
+   * The patient came back to take the photo again: the photos go, and so do the answers unless
+   * the server has them (or may have) or they are on their way, since the new photo then goes to
+   * that check-up.
+   */
+  retake(): void {
+    this.camera.clear();
+    this.feedback.clearUnsent();
+  }
 }

@@ -100,6 +100,9 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
     if (this.refused() || !this.capturedPhoto()?.file) return;
     const flow = this.photoSession().flow;
     if (flow === PhotoFlow.WEEKLY) {
+      // One tap leads on: the feedback screen dismisses one overlay, a second tap's would stay up.
+      if (this.sending) return;
+      this.sending = true;
       this.analytics.logScreenEvent('app_weekcheckup_step1_next_click', 'page_click', 'weekly_checkup');
       // The feedback screen dismisses the overlay once it has been created.
       await this.utils.presentLoading();
@@ -114,7 +117,7 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
     if (this.sending) return;
     this.sending = true;
     const loading = this.utils.presentLoading().catch(() => undefined);
-    let outcome: 'sent' | 'kept';
+    let outcome: 'sent' | 'kept' | 'signed_out';
     try {
       outcome = await this.feedback.submitOrKeep(new FeedbackRequest(this.state.snapshot.notification?.eventId ?? null));
     } catch (error) {
@@ -126,6 +129,12 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
       return;
     }
     // The guard stays: a second tap before the screen has gone would send the check-up again.
+    if (outcome === 'signed_out') {
+      // The sign-out leads to the start; the check-up waits for the next sign-in.
+      await loading;
+      await this.utils.dismissLoading();
+      return;
+    }
     if (outcome === 'kept') {
       const kept = presentKeptAlert(this.overlays, this.i18n);
       this.goForward('/home/gallery');

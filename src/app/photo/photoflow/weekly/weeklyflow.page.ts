@@ -28,9 +28,17 @@ export class WeeklyFlowPage extends PhotoFlowBase implements OnInit {
     void this.dismissShowingLoading();
   }
 
-  /** Also when the patient comes back to retake: a check-up never carries an earlier one's photos or answers. */
+  private entered = false;
+
+  /**
+   * Also when the patient comes back to retake: a check-up never carries an earlier one's photos
+   * or answers. Coming back, answers already sent stay: the server keeps them, and the new photo
+   * goes to their check-up rather than to a second one.
+   */
   ionViewDidEnter(): void {
-    this.photoFlow.clear();
+    if (this.entered) this.photoFlow.retake();
+    else this.photoFlow.clear();
+    this.entered = true;
     this.analytics.trackScreen('app_weekcheckup');
   }
 
