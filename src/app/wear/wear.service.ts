@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { CLOCK } from '../core/app/clock';
-import { localDaysAfter, startOfLocalDay, WearRecord, type ReminderKind } from '../core/model/wear';
+import { localDaysAfter, startOfLocalDay, WearRecord, type ReminderKind, type WearLog } from '../core/model/wear';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Logger } from '../services/reporting/logger';
 
@@ -40,15 +40,23 @@ export class WearService {
   }
 
   takeOut(): Promise<WearRecord> {
-    return this.change((r) => r.withLog(r.log.takeOut(this.now())));
+    return this.change((r) => r.withLog(r.log.takeOut(this.nowFor(r.log))));
   }
 
   /** Back in now, or at an earlier time the patient names. */
   putIn(at?: Date): Promise<WearRecord> {
     return this.change((r) => {
-      const now = this.now();
+      const now = this.nowFor(r.log);
       return r.withLog(r.log.putIn(now, at?.getTime() ?? now));
     });
+  }
+
+  /**
+   * Now by the phone's clock, but never before the latest time recorded: a clock set back (by
+   * hand, or by the network's time) must not stop the patient from saying "in" or "out".
+   */
+  private nowFor(log: WearLog): number {
+    return Math.max(this.now(), log.latest ?? Number.NEGATIVE_INFINITY);
   }
 
   keepOut(): Promise<WearRecord> {

@@ -68,6 +68,12 @@ export class WearLog {
     return this.open !== null;
   }
 
+  /** The latest time recorded: when the aligners last went out, or back in. */
+  get latest(): number | null {
+    const last = this.periods.at(-1);
+    return last ? (last.until ?? last.from) : null;
+  }
+
   takeOut(now: number): WearLog {
     if (this.isOut) throw new DataModelError('The aligners are already out');
     const last = this.periods.at(-1);
