@@ -59,7 +59,11 @@ describe('the reminders kept in line with the treatment', () => {
   let state: StateService;
   let goRoot: ReturnType<typeof vi.fn>;
 
+  let now: Date;
+  let resume: () => void;
+
   beforeEach(async () => {
+    now = NOW;
     notices = new FakeNotifications();
     store = new MemoryStore();
     goRoot = vi.fn(async () => true);
@@ -68,9 +72,12 @@ describe('the reminders kept in line with the treatment', () => {
         provideRouter([]),
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: CatalogueReader, useValue: { read: async () => en } },
-        { provide: CLOCK, useValue: () => NOW },
+        { provide: CLOCK, useValue: () => now },
         { provide: LOCAL_NOTIFICATIONS, useValue: notices },
-        { provide: APP_LIFECYCLE, useValue: { onResume: async () => () => undefined, reload: () => undefined, exit: async () => undefined } },
+        {
+          provide: APP_LIFECYCLE,
+          useValue: { onResume: async (listener: () => void) => ((resume = listener), () => undefined), reload: () => undefined, exit: async () => undefined },
+        },
         { provide: Utils, useValue: { goRoot } },
         provideWearRecord(),
       ],
@@ -107,6 +114,20 @@ describe('the reminders kept in line with the treatment', () => {
       return `${new Date(time).toISOString()} ${rest}`;
     };
     await vi.waitFor(() => expect(notices.pending).toEqual(expected.map(local)));
+  });
+
+  it('makes the plan anew when the app comes back to the foreground, and replaces nothing when it is the same', async () => {
+    await show(treatment('IN_PROGRESS', { start: '2026-05-04' }));
+    await vi.waitFor(() => expect(notices.pending).toHaveLength(2));
+    const count = notices.replaced.length;
+    resume();
+    await new Promise((settled) => setTimeout(settled));
+    expect(notices.replaced).toHaveLength(count);
+
+    // A night later the evening reminder has gone by (a journey moves every hour the same way).
+    now = new Date(notices.replaced.at(-1)!.notices[0]!.at.getTime() + 60_000);
+    resume();
+    await vi.waitFor(() => expect(notices.pending.map((line) => line.split(' → ')[1])).toEqual([CHANGE_REMINDER_ROUTE]));
   });
 
   it('calls off everything an earlier run may have left at start, later only what is still to come', async () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { BehaviorSubject, combineLatest, filter, first, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Subject, combineLatest, filter, first, firstValueFrom, startWith } from 'rxjs';
 import { CLOCK } from '../core/app/clock';
 import { StateService } from '../core/app/state.service';
 import { Utils } from '../core/app/utils';
@@ -40,6 +40,7 @@ export class WearReminders {
   private readonly clock = inject(CLOCK);
 
   private readonly permissions = new BehaviorSubject<NoticePermission | null>(null);
+  private readonly resumed = new Subject<void>();
   /** Whether notifications may be shown, as last asked; "prompt" until then. */
   readonly permission = signal<NoticePermission>('prompt');
   private started = false;
@@ -62,11 +63,13 @@ export class WearReminders {
       : firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd), first())).then(() => undefined);
     // Listening from the start catches the tap that launched the app.
     void this.notices.onTap((route) => void firstScreen.then(() => this.open(route)));
-    void this.lifecycle.onResume(() => void this.refreshPermission());
+    // Back in the foreground, the plan is made anew: the phone may have changed its time zone
+    // meanwhile (a journey), which moves every local hour; an unchanged plan replaces nothing.
+    void this.lifecycle.onResume(() => void this.refreshPermission().then(() => this.resumed.next()));
     void firstScreen.then(async () => {
       await this.wear.ready;
       await this.refreshPermission();
-      combineLatest([this.state.observable, this.wear.changes, this.permissions.pipe(filter((p) => p !== null))]).subscribe(
+      combineLatest([this.state.observable, this.wear.changes, this.permissions.pipe(filter((p) => p !== null)), this.resumed.pipe(startWith(undefined))]).subscribe(
         ([state, record, permission]) => this.reschedule(planReminders(state.treatment, record, this.clock(), permission === 'granted')),
       );
     });
