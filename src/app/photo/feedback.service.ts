@@ -73,8 +73,10 @@ export class FeedbackService {
    * everything for another try.
    */
   async submitOrKeep(request: FeedbackRequest): Promise<'sent' | 'kept' | 'signed_out'> {
-    // Read before the send: a sign-in that ends on the way takes it out of the state.
+    // Read before the send: a sign-in that ends on the way takes it out of the state, and the
+    // patient may go back to take the photo again while it is on its way.
     const tokenEndpoint = this.state.snapshot.auth?.endpoint;
+    const files = this.capturedFiles();
     try {
       await this.submit(request);
       return 'sent';
@@ -83,7 +85,6 @@ export class FeedbackService {
       if (!cannotReach(error) && !ended) throw error;
       const flow = this.camera.photoSession.flow;
       if (flow !== PhotoFlow.WEEKLY && flow !== PhotoFlow.FINAL) throw error;
-      const files = this.capturedFiles();
       await this.outbox.keep({ flow, request, files, progress: this.sent?.flow === flow ? this.sent.progress : NOTHING_SENT }).catch((cause: unknown) => {
         console.warn('The check-up could not be kept on the phone', cause);
         throw error;

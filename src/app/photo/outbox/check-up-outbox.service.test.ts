@@ -21,6 +21,7 @@ import { CatalogueReader } from '../../services/i18n/catalogue-reader';
 import { CameraService, PhotoFlow, PhotoSession, PhotoType } from '../camera.service';
 import { FeedbackService } from '../feedback.service';
 import { GalleryService } from '../gallery.service';
+import { PhotoFlowService } from '../photoflow/photoflow.service';
 import { API, fakeServer, GOOD, path, treatment } from '../testing/check-up-server';
 import { FakeTransfer, MemoryFiles, transferAnswer } from '../testing/photo-fakes';
 import { CheckUpOutbox } from './check-up-outbox.service';
@@ -307,6 +308,19 @@ describe('check-ups kept on the phone to be sent later', () => {
     await state.clear();
     await state.change((s) => s.onStart(null, null, null, treatment, null, null, null, null));
     await vi.waitFor(() => expect([checkUpsRecorded(phone), stored(phone)]).toEqual([1, []]));
+  });
+
+  it('keeps the photo of the Send tapped when the patient went back to take it again while the send was on its way', async () => {
+    await startApp(phone, false);
+    await capture(phone);
+    let fail!: () => void;
+    phone.server.answerPost = () => new Promise((_, reject) => (fail = () => reject(offline())));
+    const sent = TestBed.inject(FeedbackService).submitOrKeep(weekly());
+    await vi.waitFor(() => expect(fail).toBeDefined());
+    TestBed.inject(PhotoFlowService).retake();
+    fail();
+    expect(await sent).toBe('kept');
+    expect(stored(phone).map((entry) => entry['photos'])).toEqual([[{ name: '1.jpeg', type: 'WEEKLY_FIT' }]]);
   });
 
   it('waits for a send on its way before deleting, and deletes nothing the server has recorded', async () => {
