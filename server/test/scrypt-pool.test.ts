@@ -48,9 +48,10 @@ describe('a busy scrypt pool', () => {
     expect(response.json()).toMatchObject({ statusCode: 503, message: 'The server is busy; try again shortly' });
   };
 
-  it('is answered 503 to a sign-in, and a name that is no account is answered as before once it has room', async () => {
+  it('is answered 503 to a sign-in, counted as no failure, and a name that is no account is answered as before once it has room', async () => {
     state.busy = true;
-    expectBusy(await signIn(felix.email, felix.password!));
+    // More than lock an account or an address when counted as wrong passwords.
+    for (let i = 0; i < 21; i++) expectBusy(await signIn(felix.email, felix.password!));
     expectBusy(await signIn('nobody@example.com', 'a guess'));
     state.busy = false;
     expect((await signIn('nobody@example.com', 'a guess')).statusCode).toBe(401);

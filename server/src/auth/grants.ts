@@ -107,7 +107,16 @@ async function passwordOwner(ctx: Context, username: string, password: string, p
     byPeer.succeeded();
     throw error;
   }
-  const { valid, outdated } = await verifyPassword(password, user?.passwordHash ?? null, ctx.settings.scryptCost);
+  let verdict: Awaited<ReturnType<typeof verifyPassword>>;
+  try {
+    verdict = await verifyPassword(password, user?.passwordHash ?? null, ctx.settings.scryptCost);
+  } catch (error) {
+    // Not checked (the hash pool is full): no wrong password, so it counts against nobody.
+    byPeer.withdrawn();
+    byAccount.withdrawn();
+    throw error;
+  }
+  const { valid, outdated } = verdict;
   if (!user || !valid) throw oauthError(401, 'invalid_grant', 'The user name or password is incorrect');
   byPeer.succeeded();
   byAccount.succeeded();

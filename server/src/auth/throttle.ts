@@ -6,6 +6,8 @@ const MAX_KEYS = 100_000;
 /** An attempt counted when it started; one that turns out well is taken back. */
 export interface Attempt {
   succeeded(): void;
+  /** The secret could not be checked (the server was busy): the attempt is not counted, and nothing else changes. */
+  withdrawn(): void;
 }
 
 export function tooManyAttempts(retryAfterMs: number, message = 'Too many failed sign-ins; try again later'): ApiError {
@@ -47,7 +49,8 @@ export class WindowLimit {
     }
     entry.count++;
     const counted = entry;
-    return { succeeded: () => void (counted.count = Math.max(0, counted.count - 1)) };
+    const takeBack = () => void (counted.count = Math.max(0, counted.count - 1));
+    return { succeeded: takeBack, withdrawn: takeBack };
   }
 
   clear(): void {
@@ -110,8 +113,17 @@ export class Lockout {
    */
   attempt(key: string, now: number): Attempt {
     this.check(key, now);
+    const lockedBefore = this.current(key, now)?.lockedUntil ?? 0;
     this.fail(key, now);
-    return { succeeded: () => void this.entries.delete(key) };
+    const counted = this.entries.get(key)!;
+    return {
+      succeeded: () => void this.entries.delete(key),
+      withdrawn: () => {
+        counted.failures = Math.max(0, counted.failures - 1);
+        // A lock this attempt brought goes with it; one the earlier failures hold stays.
+        if (counted.failures < this.rule.threshold) counted.lockedUntil = Math.min(counted.lockedUntil, lockedBefore);
+      },
+    };
   }
 
   clear(): void {
