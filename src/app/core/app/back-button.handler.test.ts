@@ -6,6 +6,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackButtonHandler } from './back-button.handler';
 import { Utils, type NavOptions } from './utils';
+import { WayFinder } from './way-finder';
 
 describe('hardware back button', () => {
   let router: { url: string };
@@ -14,8 +15,11 @@ describe('hardware back button', () => {
   let modal: { dismiss: ReturnType<typeof vi.fn> } | undefined;
   let alertShown: ReturnType<typeof vi.fn>;
   let handler: BackButtonHandler;
+  const final = { name: 'final', routeUrl: '/home/dashboard' };
+  const wayFinder = { nextActivator: final as { name: string; routeUrl: string }, savedState: final };
 
   beforeEach(() => {
+    wayFinder.nextActivator = final;
     router = { url: '/' };
     goBack = vi.fn(async () => true);
     popover = modal = undefined;
@@ -24,6 +28,7 @@ describe('hardware back button', () => {
       providers: [
         { provide: Router, useValue: router },
         { provide: Utils, useValue: { goBack } },
+        { provide: WayFinder, useValue: wayFinder },
         { provide: PopoverController, useValue: { getTop: async () => popover } },
         { provide: ModalController, useValue: { getTop: async () => modal } },
         { provide: AlertController, useValue: { create: async () => ({ present: alertShown }) } },
@@ -85,6 +90,14 @@ describe('hardware back button', () => {
     const chat = url.endsWith('/chat') ? ['hide chat'] : [];
     if (expected === 'exit') expect([alertShown.mock.calls.length, order]).toEqual([1, chat]);
     else expect([alertShown.mock.calls.length, order]).toEqual([0, [`back to ${expected}`, ...chat]]);
+  });
+
+  it('leaves a step of the way-finding with nothing below it as it is: no step is skipped', async () => {
+    router.url = '/home/onboarding';
+    wayFinder.nextActivator = { name: 'onboarding', routeUrl: '/home/onboarding' };
+    goBack.mockRejectedValue(new Error('There is no screen to go back to'));
+    await handler.handle();
+    expect([goBack.mock.calls, alertShown.mock.calls.length]).toEqual([[[]], 0]);
   });
 
   it('asks whether to leave the app on the dashboard opened with a query', async () => {

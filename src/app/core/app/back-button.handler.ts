@@ -7,6 +7,7 @@ import { SYSTEM_UI } from '../../platform/system-ui';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { Overlays } from './overlays';
 import { Utils, type NavOptions } from './utils';
+import { WayFinder } from './way-finder';
 
 /** Screens where the back button asks whether to leave the app. */
 const EXIT_SCREENS = new Set(['/home/dashboard', '/home/treatmentstatus', '/register/accesscode']);
@@ -21,6 +22,7 @@ export class BackButtonHandler {
   private readonly i18n = inject(I18nService);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly wayFinder = inject(WayFinder);
   /** Hides the support chat widget; set by the chat once it exists. */
   hideChat: () => Promise<void> = async () => undefined;
   /** A screen's own step back, while it is shown. */
@@ -73,6 +75,8 @@ export class BackButtonHandler {
    * home screen and the help outside it for the chat; elsewhere it asks whether to leave the app.
    */
   private async nothingBelow(path: string, options?: NavOptions): Promise<void> {
+    // A step of the way-finding is left only by doing it (or by its own arrow): none is skipped.
+    if (this.wayFinder.nextActivator !== this.wayFinder.savedState && this.wayFinder.nextActivator.routeUrl === path) return;
     if (path.startsWith('/home/')) await this.utils.goBack('/home/dashboard', options);
     else if (path === '/chat') await this.utils.goBack('/help', options);
     else await this.presentAlert();
