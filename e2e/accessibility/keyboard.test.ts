@@ -55,8 +55,12 @@ describe('the app by keyboard alone', () => {
     await expect.poll(() => shown(page, 'circle').getAttribute('aria-label')).toMatch(/Days/);
 
     const circle = daysLeft > 0 ? `button "${daysLeft} Days left, edit aligner"` : 'button "Already Done: confirm the aligner change"';
+    // A new screen gives its heading the focus, so that a screen reader says where the patient is;
+    // what comes before it is a step back.
+    await expect.poll(() => focused(page)).toMatch(/^heading /);
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focused(page)).toBe('button "Timeline"');
     expect(await tabTo(page, 'tab "Photos"')).toEqual([
-      'button "Timeline"',
       circle,
       'button "Change aligner"',
       'button "History"',
@@ -89,6 +93,8 @@ describe('the app by keyboard alone', () => {
     await tabTo(page, 'button "Change aligner"');
     await page.keyboard.press('Enter');
     await arriveAtScreen(page, '/home/evaluator');
+    // The screen that came says where the patient is: its heading has the focus.
+    await expect.poll(() => focused(page)).toMatch(/^heading "Hello /);
     await tabTo(page, 'button "Which aligner do you currently wear?');
     await presented(page, 'ionModalDidPresent', () => page.keyboard.press('Enter'));
     await tabTo(page, 'listbox "Which aligner do you currently wear?"');
@@ -145,7 +151,10 @@ describe('the app by keyboard alone', () => {
       const page = await context.newPage();
       await page.goto(`${system.appOrigin}/login`);
       await arriveAt(page, '/login');
-      expect(await tabTo(page, 'textbox')).toEqual(['button "Zurück"', expect.stringMatching(/^textbox/)]);
+      await expect.poll(() => focused(page)).toMatch(/^heading /);
+      await page.keyboard.press('Shift+Tab');
+      await expect.poll(() => focused(page)).toBe('button "Zurück"');
+      expect(await tabTo(page, 'textbox')).toEqual([expect.stringMatching(/^textbox/)]);
 
       await storeStateBeforeStart(page, await signedInState(apiRootOf(system), patient.email, WAY_FOUND));
       await page.goto(system.appOrigin);
@@ -169,7 +178,10 @@ describe('the app by keyboard alone', () => {
     await page.goto(`${system.appOrigin}/login`);
     await arriveAt(page, '/login');
 
-    expect(await tabTo(page, 'textbox')).toEqual(['button "Back"', expect.stringMatching(/^textbox "\+49XXX \.\.\. \/ email address"/)]);
+    await expect.poll(() => focused(page)).toMatch(/^heading /);
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focused(page)).toBe('button "Back"');
+    expect(await tabTo(page, 'textbox')).toEqual([expect.stringMatching(/^textbox "\+49XXX \.\.\. \/ email address"/)]);
     const userName = shown(page, 'login-username').locator('input');
     // The user name may be a phone number: the e-mail keyboard would hide "+".
     const attributes = await userName.evaluate((input) =>
