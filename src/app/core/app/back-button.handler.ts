@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
@@ -22,7 +22,7 @@ export class BackButtonHandler {
   private readonly i18n = inject(I18nService);
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly lifecycle = inject(APP_LIFECYCLE);
-  private readonly wayFinder = inject(WayFinder);
+  private readonly injector = inject(Injector);
   /** Hides the support chat widget; set by the chat once it exists. */
   hideChat: () => Promise<void> = async () => undefined;
   /** A screen's own step back, while it is shown. */
@@ -76,7 +76,8 @@ export class BackButtonHandler {
    */
   private async nothingBelow(path: string, options?: NavOptions): Promise<void> {
     // A step of the way-finding is left only by doing it (or by its own arrow): none is skipped.
-    if (this.wayFinder.nextActivator !== this.wayFinder.savedState && this.wayFinder.nextActivator.routeUrl === path) return;
+    const wayFinder = this.injector.get(WayFinder);
+    if (wayFinder.nextActivator !== wayFinder.savedState && wayFinder.nextActivator.routeUrl === path) return;
     if (path.startsWith('/home/')) await this.utils.goBack('/home/dashboard', options);
     else if (path === '/chat') await this.utils.goBack('/help', options);
     else await this.presentAlert();
