@@ -95,7 +95,7 @@ describe('settings screen', () => {
 
   it('shows a row for every link there is: untitled pages by their name, absent ones not at all', async () => {
     const page = await open(profile('AT'), withCode, ALL_LINKS);
-    expect(rows(page)).toEqual(['Aligner', 'Language', 'Daily wear goal', 'Book an appointment', 'Find a practice', 'Call us', 'agb', 'Legal notice', 'FAQ']);
+    expect(rows(page)).toEqual(['Aligner', 'Language', 'Book an appointment', 'Find a practice', 'Call us', 'agb', 'Legal notice', 'FAQ']);
     expect(page.querySelector('[data-testid="settings-call"] .row__value')?.textContent).toBe('Kelvora support');
     expect(text(page, 'settings-name')).toBe('Katharina Gruber');
     expect([...page.querySelectorAll('[data-testid="settings-identity"]')].map((line) => line.textContent)).toEqual([
@@ -108,7 +108,7 @@ describe('settings screen', () => {
 
   it('without links, user or customer keeps only the fixed rows and sign-out', async () => {
     const page = await open(null, null, null);
-    expect(rows(page)).toEqual(['Aligner', 'Language', 'Daily wear goal']);
+    expect(rows(page)).toEqual(['Aligner', 'Language']);
     expect(page.querySelector('[data-testid="settings-profile"]')).toBeNull();
     expect(page.querySelector('[data-testid="settings-signout"]')).not.toBeNull();
     expect(page.textContent).not.toContain('information');

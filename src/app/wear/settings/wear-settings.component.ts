@@ -4,6 +4,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { Overlays } from '../../core/app/overlays';
+import { StateService } from '../../core/app/state.service';
 import { PickerSheetComponent, type PickerChoice } from '../../core/app/picker/picker-sheet.component';
 import { DataModelError } from '../../core/model/base/errors';
 import { OUT_REMINDER_MINUTES, WEAR_GOAL_HOURS, type ReminderKind } from '../../core/model/wear';
@@ -39,7 +40,9 @@ export class WearSettingsComponent {
   private readonly appSettings = inject(APP_SETTINGS);
   private readonly i18n = inject(I18nService);
   private readonly analytics = inject(AnalyticsService);
+  private readonly state = inject(StateService).state;
 
+  protected readonly running = computed(() => this.state().treatment?.status === 'IN_PROGRESS');
   protected readonly onPhone = isNativePlatform();
   protected readonly available = this.reminders.isAvailable;
   private readonly settings = computed(() => this.wear.record().settings);
