@@ -110,6 +110,8 @@ describe('treatment status screen', () => {
     const page = await open(treatment('MANUFACTURING'));
     const rows = [...page.querySelectorAll('[data-testid="step"]')];
     expect(rows.map((row) => row.getAttribute('data-done'))).toEqual(['true', 'true', 'true', 'false', 'false', 'false']);
+    // The dots say it to a screen reader too: a coming step's words read as if it had happened.
+    expect(rows.map((row) => row.querySelector('img')!.alt)).toEqual(['Done', 'Done', 'Done', 'Coming', 'Coming', 'Coming']);
     expect(rows.map((row) => row.querySelector('[data-testid="step-date"]')?.textContent ?? null)).toEqual([
       '10 September 2026',
       '12 September 2026',

@@ -14,15 +14,23 @@ import { TimelinePage } from './timeline.page';
 
 const HREF = 'https://api.kelvora.example/mobile/api/v1/treatments/t-1';
 
-const delivered = () =>
+/** Delivered in September, aligner 5 of 20 worn since the 12th: rows done, the current one, and rows to come. */
+const running = () =>
   new Treatment({
     uuid: 't-1',
-    status: 'DELIVERED',
+    status: 'IN_PROGRESS',
     plan: { upper: { start: 1, count: 20 }, lower: { start: 1, count: 18 } },
+    stage: { upper: 5, lower: 5, duration: 14, start: '2026-09-12' },
     _links: { self: { href: HREF }, 'treatments:treatment-events': [{ href: `${HREF}/events` }] },
     _embedded: {
       'treatments:treatment-events': {
-        _embedded: { items: [{ uuid: 'e-1', type: 'STATUS', status: 'DELIVERED', source: 'SYSTEM', timestamp: '2026-09-10T10:00:00.000Z' }] },
+        _embedded: {
+          items: [
+            { uuid: 'e-1', type: 'STATUS', status: 'DELIVERED', source: 'SYSTEM', timestamp: '2026-09-10T10:00:00.000Z' },
+            { uuid: 'e-2', type: 'STATUS', status: 'IN_PROGRESS', source: 'PATIENT', timestamp: '2026-09-11T10:00:00.000Z' },
+            { uuid: 'e-3', type: 'STAGE', source: 'PATIENT', stage: { upper: 5, lower: 5, duration: 14, start: '2026-09-12' }, timestamp: '2026-09-12T10:00:00.000Z' },
+          ],
+        },
       },
     },
   });
@@ -44,13 +52,18 @@ describe('timeline screen', () => {
   afterEach(() => vi.useRealTimers());
 
   it('brings the current row into view when the treatment is drawn anew, and not when only other parts of the state change', async () => {
-    await state.change((s) => s.onStart(null, null, null, delivered(), null, null, null, null));
+    await state.change((s) => s.onStart(null, null, null, running(), null, null, null, null));
     const scrolls = vi.spyOn(TimelinePage.prototype, 'scrollToCurrentEvent').mockResolvedValue(undefined);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const fixture = TestBed.createComponent(TimelinePage);
     fixture.detectChanges();
     vi.advanceTimersByTime(1_000);
     expect(scrolls).toHaveBeenCalledTimes(1);
+    // Each row tells a screen reader its place in the course, as the rail's drawings do.
+    const states = [...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="timeline-row"]')].map(
+      (row) => `${row.getAttribute('data-status')} ${row.querySelector('.kv-visually-hidden')?.textContent?.trim()}`,
+    );
+    expect(new Set(states)).toEqual(new Set(['HAPPENED Done', 'CURRENT Now', 'WILL_HAPPEN Coming']));
 
     // The gallery loaded in the background, the flags stored: the patient's scrolling stays.
     await state.change((s) => s.onUpdateGallery(null));
@@ -59,7 +72,7 @@ describe('timeline screen', () => {
     vi.advanceTimersByTime(1_000);
     expect(scrolls).toHaveBeenCalledTimes(1);
 
-    await state.change((s) => s.onRefreshDashboard(delivered(), null));
+    await state.change((s) => s.onRefreshDashboard(running(), null));
     fixture.detectChanges();
     vi.advanceTimersByTime(1_000);
     expect(scrolls).toHaveBeenCalledTimes(2);

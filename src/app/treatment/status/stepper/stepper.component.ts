@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TimelineStatus, type TimelineElement } from '../../../core/model';
 import { FormatDatePipe } from '../../../services/i18n/format-date.pipe';
+import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 
 /** The steps of the treatment's preparation as a vertical line: reached ones black, coming ones grey. */
 @Component({
   selector: 'kv-stepper',
-  imports: [FormatDatePipe],
+  imports: [FormatDatePipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './stepper.component.html',
   styleUrl: './stepper.component.scss',

@@ -8,10 +8,17 @@ import {
   type TimelineItem,
 } from '../../../core/model';
 import { FormatDatePipe } from '../../../services/i18n/format-date.pipe';
+import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 
 export type TimelineIcon = 'check' | 'pin' | 'oval' | 'diamond' | 'star';
 
 /** The icon of a row: what happened, where the patient stands, and what comes. */
+/** The key of the words that tell a row's place in the course: done, now, or still to come. */
+export function stateOf(element: TimelineElement): string {
+  if (element.status === TimelineStatus.HAPPENED) return 'accessibility.step_done';
+  return element.status === TimelineStatus.CURRENT ? 'accessibility.step_current' : 'accessibility.step_coming';
+}
+
 export function iconOf(element: TimelineElement): TimelineIcon | null {
   if (element.type === 'END') return 'star';
   if (element.status === TimelineStatus.HAPPENED) return 'check';
@@ -24,7 +31,7 @@ export function iconOf(element: TimelineElement): TimelineIcon | null {
 /** One item of the timeline: a single row, or a folded group of coming aligners. */
 @Component({
   selector: 'app-timeline-element',
-  imports: [IonIcon, FormatDatePipe],
+  imports: [IonIcon, FormatDatePipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './timeline-element.component.html',
   styleUrl: './timeline-element.component.scss',
@@ -52,6 +59,8 @@ export class TimelineElementComponent {
   });
 
   protected readonly iconOf = iconOf;
+  /** What the rail's drawing says, for a screen reader: done, now, or still to come. */
+  protected readonly stateOf = stateOf;
 
   protected iconSrc(icon: TimelineIcon): string {
     return `assets/art/timeline-${icon}.svg`;
