@@ -88,6 +88,25 @@ describe('the app by keyboard alone', () => {
     await expect.poll(() => focused(page)).toMatch(/^tab "Status" \[selected\]/);
   });
 
+  it('takes the focus to the heading of the screen opened, and back to the button that opened it when the patient comes back', async () => {
+    const { page } = await openSignedIn(system, patient.email);
+    await tabTo(page, 'button "History"');
+    await page.keyboard.press('Enter');
+    await arriveAtScreen(page, '/home/weartime');
+    await expect.poll(() => focused(page)).toMatch(/^heading .*\[level=1\]$/);
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focused(page)).toBe('button "Back"');
+    await page.keyboard.press('Enter');
+    await arriveAtScreen(page, '/home/dashboard');
+    await expect.poll(() => focused(page)).toBe('button "History"');
+
+    // A control that changes under the focus keeps the patient on the screen.
+    await tabTo(page, 'button "Aligners out"');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => shown(page, 'wear-toggle').textContent()).toContain('Aligners in');
+    await expect.poll(() => focused(page)).toMatch(/^(button "Aligners in"|heading )/);
+  });
+
   it('turns a wheel with the arrow, page, Home and End keys, and confirms the choice', async () => {
     const { page } = await openSignedIn(system, patient.email);
     await tabTo(page, 'button "Change aligner"');

@@ -131,6 +131,8 @@ export async function answerWeekly(page: Page, { doubleTap = false } = {}): Prom
   await shown(page, 'fit-GOOD').click();
   await shown(page, 'feedback-next').locator('button').click();
   await expect.poll(() => shown(page, 'feedback-send').locator('button').isEnabled()).toBe(true);
+  // The step left is out of reach: the focus, and a screen reader, go on to the next step's heading.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe("Let's go further!");
 }
 
 /**

@@ -1,10 +1,11 @@
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnDestroy } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { AuthService } from '../account/auth.service';
+import { installEntryFocus } from '../core/app/entry-focus';
 import { APP_INFO } from '../platform/app-info';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { SYSTEM_UI } from '../platform/system-ui';
@@ -76,6 +77,7 @@ export class AppComponent implements OnDestroy {
   private platformPrepared: Promise<void> = Promise.resolve();
 
   constructor() {
+    installEntryFocus(inject(DOCUMENT));
     this.backButton.hideChat = async () => (await this.chat()).hide();
     // A stored sign-in will be synced: the code of the API client and of the push check comes while
     // start-up gets there.

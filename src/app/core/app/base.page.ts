@@ -1,6 +1,5 @@
 import { Directive, ElementRef, inject, signal, type OnDestroy } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
-import { EntryFocus } from './entry-focus';
 import { ExternalLinksService } from './external-links.service';
 import { AppInjector } from './app-injector';
 import { BaseService } from './base.service';
@@ -15,8 +14,6 @@ export abstract class BasePage implements OnDestroy {
   protected readonly base: BaseService = AppInjector.get().get(BaseService);
   protected readonly abs = inject(ExternalLinksService);
   private readonly host = inject(ElementRef<HTMLElement>);
-  /** Where the focus goes when the screen comes into view. */
-  private readonly entryFocus = new EntryFocus(this.host.nativeElement as HTMLElement);
 
   /** The screen shows its spinner over the content. */
   readonly preloader = signal(false);

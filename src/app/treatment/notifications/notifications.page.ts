@@ -27,7 +27,7 @@ import { TranslatePipe } from '../../services/i18n/translate.pipe';
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title>notifications</ion-title>
+        <ion-title role="heading" aria-level="1">notifications</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content data-testid="notifications" />
