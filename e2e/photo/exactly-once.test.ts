@@ -27,7 +27,11 @@ describe('a check-up is sent once', () => {
   });
   afterAll(() => system?.close());
 
-  it('uploads to the check-up already recorded when Send is tapped again after a failed upload, and sends nothing more once through', async () => {
+  /**
+   * A patient of a running treatment sends a weekly check-up from the gallery while every upload
+   * is refused: the server has the check-up, the photo failed. Uploads stay refused.
+   */
+  async function sentWhileUploadsFail(answering: { doubleTap?: boolean } = {}) {
     const patient = demoAccount('inProgress');
     const { page, log } = await openSignedIn(system, patient.email);
     const { client, entry } = await patientApi(system, patient.email);
@@ -36,8 +40,13 @@ describe('a check-up is sent once', () => {
     await shown(page, 'tab-gallery').click();
     await arriveAtScreen(page, '/home/gallery');
     await pickForWeekly(page, LOWER_TEETH_JPEG);
-    await answerWeekly(page, { doubleTap: true });
+    await answerWeekly(page, answering);
     expect(await tapSend(page, log)).toBe('failed');
+    return { page, log, client, entry, before };
+  }
+
+  it('uploads to the check-up already recorded when Send is tapped again after a failed upload, and sends nothing more once through', async () => {
+    const { page, log, client, entry, before } = await sentWhileUploadsFail({ doubleTap: true });
 
     // The server has the answers: they stay as sent, since a retry only uploads the photo.
     for (const field of ['feedback-aligner', 'feedback-days']) await expect.poll(() => shown(page, field).isDisabled()).toBe(true);
@@ -70,16 +79,7 @@ describe('a check-up is sent once', () => {
   });
 
   it('sends a photo taken again after a failed upload to the check-up recorded, with the answers it was sent with', async () => {
-    const patient = demoAccount('inProgress');
-    const { page, log } = await openSignedIn(system, patient.email);
-    const { client, entry } = await patientApi(system, patient.email);
-    const before = (await checkUpsOf(client, entry)).checkUps.length;
-    await page.route(UPLOADS, refuse);
-    await shown(page, 'tab-gallery').click();
-    await arriveAtScreen(page, '/home/gallery');
-    await pickForWeekly(page, LOWER_TEETH_JPEG);
-    await answerWeekly(page);
-    expect(await tapSend(page, log)).toBe('failed');
+    const { page, log, client, entry, before } = await sentWhileUploadsFail();
 
     // Back through the questions and the photo to the instructions, to take it again.
     await shown(page, 'back').click();
