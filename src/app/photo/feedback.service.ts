@@ -17,6 +17,9 @@ export interface AlignerAnswer {
 
 const NO_ALIGNER: AlignerAnswer = { aligner: null, days: null };
 
+/** A check-up sent, kept on the phone to be sent later, or kept for the next sign-in when the sign-in ended on the way. */
+export type SubmitOutcome = 'sent' | 'kept' | 'signed_out';
+
 /**
  * The answers of the running check-up, and its sending: the feedback first, then its photos.
  * One session sends one check-up: once the server has recorded it, a retry only uploads the
@@ -72,7 +75,7 @@ export class FeedbackService {
    * the patient's next sign-in sends it). Any other failure fails as `submit` does, leaving
    * everything for another try.
    */
-  async submitOrKeep(request: FeedbackRequest): Promise<'sent' | 'kept' | 'signed_out'> {
+  async submitOrKeep(request: FeedbackRequest): Promise<SubmitOutcome> {
     // Read before the send: a sign-in that ends on the way takes it out of the state, and the
     // patient may go back to take the photo again while it is on its way.
     const tokenEndpoint = this.state.snapshot.auth?.endpoint;

@@ -23,7 +23,7 @@ import { Logger } from '../../services/reporting/logger';
 import { AlignerQuestions, EvaluatorService } from '../../treatment';
 import { NotificationService } from '../../core/app/notification.service';
 import { CameraService } from '../camera.service';
-import { FeedbackService } from '../feedback.service';
+import { FeedbackService, type SubmitOutcome } from '../feedback.service';
 import { GalleryService } from '../gallery.service';
 import { ReferralService } from '../../referral';
 import { presentKeptAlert } from '../outbox/kept-alert';
@@ -171,7 +171,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
     this.updateModel();
     this.analytics.logScreenEvent('app_weekcheckup_step3_send_click', 'page_click', 'weekly_checkup');
     const severe = this.severe();
-    let outcome: 'sent' | 'kept' | 'signed_out';
+    let outcome: SubmitOutcome;
     try {
       const plan = this.treatment()?.plan;
       if (!plan) throw new Error('There is no planned treatment to send the check-up for');

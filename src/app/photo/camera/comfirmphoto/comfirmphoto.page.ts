@@ -21,7 +21,7 @@ import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../../services/reporting/analytics.service';
 import { Logger } from '../../../services/reporting/logger';
 import { CameraService, PhotoFlow, type CapturedPhoto, type PhotoSession } from '../../camera.service';
-import { FeedbackService } from '../../feedback.service';
+import { FeedbackService, type SubmitOutcome } from '../../feedback.service';
 import { GalleryService } from '../../gallery.service';
 import { CaptureGuidance } from '../../guidance/capture-guidance.service';
 import { presentKeptAlert } from '../../outbox/kept-alert';
@@ -117,7 +117,7 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
     if (this.sending) return;
     this.sending = true;
     const loading = this.utils.presentLoading().catch(() => undefined);
-    let outcome: 'sent' | 'kept' | 'signed_out';
+    let outcome: SubmitOutcome;
     try {
       outcome = await this.feedback.submitOrKeep(new FeedbackRequest(this.state.snapshot.notification?.eventId ?? null));
     } catch (error) {

@@ -12,13 +12,13 @@ import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 
 export type TimelineIcon = 'check' | 'pin' | 'oval' | 'diamond' | 'star';
 
-/** The icon of a row: what happened, where the patient stands, and what comes. */
 /** The key of the words that tell a row's place in the course: done, now, or still to come. */
-export function stateOf(element: TimelineElement): string {
+function stateOf(element: TimelineElement): string {
   if (element.status === TimelineStatus.HAPPENED) return 'accessibility.step_done';
   return element.status === TimelineStatus.CURRENT ? 'accessibility.step_current' : 'accessibility.step_coming';
 }
 
+/** The icon of a row: what happened, where the patient stands, and what comes. */
 export function iconOf(element: TimelineElement): TimelineIcon | null {
   if (element.type === 'END') return 'star';
   if (element.status === TimelineStatus.HAPPENED) return 'check';
