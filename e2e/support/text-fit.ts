@@ -16,14 +16,16 @@ import { dotsClear } from './slides';
 import { wheelFaults, wheelIn } from './wheel';
 
 /**
- * The two ways a phone shows text at twice its size. Android's font-size setting (the web view's
+ * The three ways a phone shows text at twice its size. Android's font-size setting (the web view's
  * text zoom) enlarges every font, pixel sizes included, and leaves every box as the styles give
- * it; the browser's zoom enlarges everything, so the phone's 390 points are 195 CSS pixels wide.
+ * it. The iPhone's text size setting gives the page's root its font size (twice 16 pixels), so it
+ * enlarges what is sized in rem and nothing sized in pixels. The browser's zoom enlarges
+ * everything, so the phone's 390 points are 195 CSS pixels wide.
  */
-export type TextZoom = 'text zoom' | 'page zoom';
+export type TextZoom = 'text zoom' | 'root font' | 'page zoom';
 
 export function zoomedContextOptions(zoom: TextZoom, locale: string): BrowserContextOptions {
-  return zoom === 'text zoom'
+  return zoom !== 'page zoom'
     ? // Chromium applies text-size-adjust only where it renders for a phone, as the web view does.
       { viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale }
     : { viewport: { width: PHONE_VIEWPORT.width / 2, height: PHONE_VIEWPORT.height / 2 }, deviceScaleFactor: 4, hasTouch: true, locale };
@@ -39,6 +41,23 @@ export function textZoomScript(): void {
   };
   if (document.body) apply();
   else document.addEventListener('DOMContentLoaded', apply, { once: true });
+}
+
+/**
+ * For the root font, to run before the app's first script: the root's font size as the iPhone's
+ * text size setting gives it, over the styles' own.
+ */
+export function rootFontScript(): void {
+  const apply = () => document.documentElement.style.setProperty('font-size', '32px', 'important');
+  if (document.documentElement) apply();
+  else {
+    const watch = new MutationObserver(() => {
+      if (!document.documentElement) return;
+      watch.disconnect();
+      apply();
+    });
+    watch.observe(document, { childList: true });
+  }
 }
 
 /**
@@ -86,6 +105,13 @@ export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
       };
     };
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    // How much the iPhone's text size setting enlarges the root's font, beyond what Android's
+    // setting (which enlarges the root's too) gives it.
+    const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
+    const rootEnlarges = rootFont / (parseFloat(document.documentElement.style.getPropertyValue('-webkit-text-size-adjust')) / 100 || 1);
+    // At twice the size no text is smaller than twice the app's smallest type (10 pixels): a text
+    // sized in pixels stays as small as at the usual size.
+    const smallest = rootEnlarges >= 1.5 ? 19 : 0;
     /** Read out only, not shown: a box of one pixel that clips its text on purpose. */
     const visuallyHidden = (node: Node) =>
       containers(node).some((c) => c.getBoundingClientRect().width <= 1 && c.getBoundingClientRect().height <= 1 && getComputedStyle(c).overflow !== 'visible');
@@ -126,6 +152,8 @@ export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let text = walker.nextNode() as Text | null; text; text = walker.nextNode() as Text | null) {
         if (!text.data.trim() || !text.parentElement || !shownNow(text.parentElement) || visuallyHidden(text)) continue;
+        const size = parseFloat(getComputedStyle(text.parentElement).fontSize);
+        if (size < smallest && !text.parentElement.closest('svg')) faults.push(`${selector}: "${text.data.trim()}" stays at ${size} pixels`);
         const range = document.createRange();
         range.selectNodeContents(text);
         for (const rect of range.getClientRects()) if (rect.width > 0) checkBox(`${selector}: "${text.data.trim()}"`, rect, text);
@@ -176,10 +204,11 @@ export function textFaults(page: Page, selectors: string[]): Promise<string[]> {
       }
       // The font-size setting asks a drawing's words for its size too, but enlarges no drawing:
       // the drawing must be drawn larger for them (its box is as tall as their type, or taller).
+      // Android's setting shows in their computed size; the iPhone's only in the root's.
       for (const text of root.querySelectorAll('svg text')) {
         const words = text.textContent?.trim();
         if (!words || !shownNow(text)) continue;
-        const asked = parseFloat(getComputedStyle(text).fontSize);
+        const asked = parseFloat(getComputedStyle(text).fontSize) * rootEnlarges;
         const drawn = text.getBoundingClientRect().height;
         if (drawn < asked * 0.95) faults.push(`${selector}: "${words}" in a drawing is ${Math.round(drawn)} high, for type of ${asked}`);
       }
@@ -232,6 +261,7 @@ async function holds(page: Page, name: string, selectors: string[], wordsMayBrea
 async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: string): Promise<void> {
   const context = await system.browser.newContext(zoomedContextOptions(zoom, language));
   if (zoom === 'text zoom') await context.addInitScript(textZoomScript);
+  if (zoom === 'root font') await context.addInitScript(rootFontScript);
   const shot = (screen: string) => `text-size-${zoom.replace(' ', '-')}-${language}-${screen}`;
   const newPage = async (login?: string, steps = WAY_FOUND) => {
     const page = await context.newPage();
@@ -482,6 +512,7 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
 
 const WALKS: Record<TextZoom, { what: string; holds: string }> = {
   'text zoom': { what: "text at twice its size by the phone's font-size setting (the web view's text zoom)", holds: 'no screen cuts off a text or splits a word' },
+  'root font': { what: "text at twice its size by the iPhone's text size setting (the root's font size)", holds: 'no screen cuts off a text or splits a word' },
   'page zoom': { what: "everything at twice its size by the browser's zoom (the phone's width halved)", holds: 'no screen cuts off a text or picture, or splits a word' },
 };
 

@@ -11,7 +11,7 @@ import { APP_INFO, type AppInfo } from '../platform/app-info';
   styles: `
     :host {
       display: block;
-      font-size: 13px;
+      font-size: 0.8125rem;
       color: #595959;
     }
   `,

@@ -9,7 +9,7 @@ const SVG = 'http://www.w3.org/2000/svg';
  */
 export function textScale(within: Element): number {
   const probe = document.createElement('span');
-  probe.style.cssText = 'position: absolute; visibility: hidden; font-size: 100px; line-height: normal; white-space: nowrap';
+  probe.style.cssText = 'position: absolute; visibility: hidden; font-size: 6.25rem; line-height: normal; white-space: nowrap';
   const text = document.createElement('span');
   text.textContent = 'x';
   const drawing = document.createElementNS(SVG, 'svg');

@@ -73,7 +73,7 @@ import type { WaitingView } from './check-up-outbox.service';
       border-radius: 50%;
       background: #000;
       color: #fff;
-      font-size: 18px;
+      font-size: 1.125rem;
     }
     .tile__progress {
       position: absolute;

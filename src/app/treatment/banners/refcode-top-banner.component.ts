@@ -56,7 +56,7 @@ import { TopBannerComponent } from './top-banner.component';
       border: 2px solid #fff;
       font-family: Georgia, 'Times New Roman', serif;
       font-weight: 700;
-      font-size: 14px;
+      font-size: 0.875rem;
       line-height: 1;
     }
   `,

@@ -16,7 +16,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       padding: calc(var(--ion-safe-area-top, 0px) + 6px) 12px 6px;
       background: #000;
       color: #fff;
-      font-size: 15px;
+      font-size: 0.9375rem;
       line-height: 1.3;
       text-align: center;
       border-bottom: 1px solid #3a3a3a;

@@ -67,7 +67,7 @@ export type TreatmentView = 'status' | 'timeline';
       background: none;
       color: #c8c8c8;
       font: inherit;
-      font-size: 17px;
+      font-size: 1.0625rem;
       letter-spacing: 0.04em;
       border-bottom: 3px solid transparent;
     }

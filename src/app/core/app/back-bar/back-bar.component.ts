@@ -43,7 +43,7 @@ import { TranslatePipe } from '../../../services/i18n/translate.pipe';
       --padding-end: 10px;
       min-width: 48px;
       min-height: 48px;
-      font-size: 16px;
+      font-size: 1rem;
     }
     .back:focus-visible {
       outline: 3px solid #fff;

@@ -60,7 +60,7 @@ export const COMMENT_MAX_LENGTH = 2000;
       padding: 28px 24px calc(env(safe-area-inset-bottom) + 24px);
     }
     .comment__title {
-      font-size: 20px;
+      font-size: 1.25rem;
       font-weight: 700;
       line-height: 1.35;
     }
@@ -70,7 +70,7 @@ export const COMMENT_MAX_LENGTH = 2000;
       border: 1.5px solid #000;
       border-radius: 12px;
       font: inherit;
-      font-size: 17px;
+      font-size: 1.0625rem;
       line-height: 1.45;
       resize: vertical;
     }

@@ -1,0 +1,3 @@
+import { walkInEachLanguage } from '../support/text-fit';
+
+walkInEachLanguage('root font', ['en', 'de', 'es']);
