@@ -80,6 +80,7 @@ export class FeedbackService {
     // patient may go back to take the photo again while it is on its way.
     const tokenEndpoint = this.state.snapshot.auth?.endpoint;
     const files = this.capturedFiles();
+    const era = this.outbox.era;
     try {
       await this.submit(request);
       return 'sent';
@@ -88,15 +89,16 @@ export class FeedbackService {
       if (!cannotReach(error) && !ended) throw error;
       const flow = this.camera.photoSession.flow;
       if (flow !== PhotoFlow.WEEKLY && flow !== PhotoFlow.FINAL) throw error;
-      await this.outbox.keep({ flow, request, files, progress: this.sent?.flow === flow ? this.sent.progress : NOTHING_SENT }).catch((cause: unknown) => {
+      const kept = await this.outbox.keep({ flow, request, files, progress: this.sent?.flow === flow ? this.sent.progress : NOTHING_SENT }, era).catch((cause: unknown) => {
         console.warn('The check-up could not be kept on the phone', cause);
         throw error;
       });
       // From now on the kept check-up is the outbox's to send: this session has nothing left to send.
-      this.camera.keep(files);
+      // Not kept: the patient signed out on its way, and it went with their other records.
+      if (kept) this.camera.keep(files);
       this.camera.clear();
       this.clear();
-      return ended ? 'signed_out' : 'kept';
+      return ended || !kept ? 'signed_out' : 'kept';
     }
   }
 
@@ -128,7 +130,7 @@ export class FeedbackService {
   private async send(request: FeedbackRequest): Promise<TreatmentEvent | undefined> {
     const flow = this.camera.photoSession.flow;
     if (flow !== PhotoFlow.WEEKLY && flow !== PhotoFlow.FINAL) return undefined;
-    const treatment = this.state.snapshot.treatment;
+    const { treatment, entry } = this.state.snapshot;
     if (!treatment) throw new Error('There is no treatment to send the check-up for');
     const files = this.capturedFiles();
     if (files.length === 0) throw new Error('There is no photo to send with the check-up');
@@ -139,7 +141,7 @@ export class FeedbackService {
       await this.storeAndUploadFeedbackImages(event, files);
     } catch (error) {
       // The check-up is there, its photo is not: the gallery shows it waiting at once.
-      await this.gallery.showPending(this.state, event, files).catch((cause: unknown) => console.warn('The pending photo could not be shown', cause));
+      await this.gallery.showPending(this.state, entry, event, files).catch((cause: unknown) => console.warn('The pending photo could not be shown', cause));
       throw error;
     }
     this.camera.clear();

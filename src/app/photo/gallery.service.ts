@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
 import type { OAuth2Client } from '../core/api';
 import type { StateService } from '../core/app/state.service';
+import type { AppState } from '../core/app/app-state';
 import { Rel, Resource, isJsonObject, type Feedback, type JsonObject, type Treatment, type TreatmentEvent } from '../core/model';
 import { Asset, Gallery, GalleryBuilder, GalleryFile, type LocalPhoto } from '../core/model/gallery';
 import { PHOTO_ALBUM } from '../platform/photo-album';
@@ -108,8 +109,9 @@ export class GalleryService {
   /**
    * Puts the check-up's photos into the gallery as waiting for their upload, at once and without
    * the network (a send whose upload failed): the tile shows the veil and the arrow, the tab its mark.
+   * `entry` is the session's that sent it, read when the send began.
    */
-  async showPending(state: StateService, event: TreatmentEvent, files: readonly GalleryFile[]): Promise<void> {
+  async showPending(state: StateService, entry: AppState['entry'], event: TreatmentEvent, files: readonly GalleryFile[]): Promise<void> {
     const upload = this.userFiles.getUploadUrl(event)[0];
     const dataset: JsonObject = {
       id: event.uuid,
@@ -125,8 +127,9 @@ export class GalleryService {
       })),
       isPlaceholder: false,
     };
-    const next = await state.change((s) => s.onUpdateGallery(withDataset(s.gallery, dataset)));
-    if (next.gallery) this.previewGallery.next(this.createPreviewGallery(next.gallery));
+    // Only in the session that sent it: an answer after the patient signed out shows nothing to anyone.
+    const next = await state.changeInSession(entry, (s) => s.onUpdateGallery(withDataset(s.gallery, dataset)));
+    if (next.entry === entry && next.gallery) this.previewGallery.next(this.createPreviewGallery(next.gallery));
   }
 
   /**

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../testing/memory-store';
 import { Utils } from '../core/app/utils';
 import { USER_FILES_KEY } from './user-files.service';
-import { Asset, GalleryFile, type JsonObject } from '../core/model';
+import { Asset, GalleryFile, UploadDataset, type JsonObject } from '../core/model';
 import { APP_FILES } from '../platform/app-files';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { ApiHttpClient, authorizationHeader, bearer, type OAuth2Client } from '../core/api';
@@ -12,6 +12,7 @@ import { GatedFetch } from '../services/network/gated-fetch';
 import { Link } from '../core/model';
 import { FILE_TRANSFER, TransferFailed, TransferStalled } from '../platform/file-transfer';
 import { FakeTransfer, MemoryFiles, transferAnswer } from './testing/photo-fakes';
+import { UploadTaskService } from './upload-task.service';
 import { UserFilesService } from './user-files.service';
 
 const pending = (eventId: string, name = `${eventId}.jpeg`) =>
@@ -95,6 +96,30 @@ describe('UserFilesService', () => {
     expect(userFiles.find(asset({ attributes: { eventId: 'e1' } }))).toBeNull();
     await userFiles.store(pending('e2'));
     expect(stored()).toHaveLength(1);
+  });
+
+  it('notes nothing of an upload that answers after the patient signed out, in whatever list comes next', async () => {
+    const files = TestBed.inject(APP_FILES) as MemoryFiles;
+    files.files.set('/data/e1.jpeg', new Blob(['jpeg bytes'], { type: 'image/jpeg' }));
+    Object.assign(TestBed.inject(ApiService), { client: { authentication: bearer('t0k'), authenticated: <T>(call: () => Promise<T>) => call() } });
+    const transfer = TestBed.inject(FILE_TRANSFER) as FakeTransfer;
+    let answer!: () => void;
+    const answered = transfer.answer;
+    transfer.answer = (request) => new Promise((resolve) => (answer = () => resolve(answered(request))));
+    const sending = TestBed.inject(UploadTaskService).execute(new UploadDataset({ id: 'e1', files: [pending('e1')] }), [new Link({ href: 'https://api/assets/a1/content' })]);
+    await vi.waitFor(() => expect(transfer.uploads).toHaveLength(1));
+    expect(stored()).toHaveLength(1);
+
+    await userFiles.clear();
+    answer();
+    await sending;
+
+    expect(store.values.has(USER_FILES_KEY)).toBe(false);
+    expect(userFiles.findAll()).toEqual([]);
+    // The next patient's own uploads are noted as ever.
+    transfer.answer = answered;
+    await TestBed.inject(UploadTaskService).execute(new UploadDataset({ id: 'e1', files: [pending('e1')] }), [new Link({ href: 'https://api/assets/a1/content' })]);
+    expect(stored()!.map((record) => record.asset['uuid'])).toContain('a-new');
   });
 
   /** A photo in the data directory, and its upload to its asset with the token "t0k". */

@@ -28,6 +28,15 @@ export class UserFilesService {
   private restoredOnce = false;
   /** Changes, restores and clears run one at a time, each with its write, in the order asked. */
   private queue: Promise<unknown> = Promise.resolve();
+  private clears = 0;
+
+  /**
+   * Which records the list holds: it changes with each clear. A change asked for on behalf of
+   * records since forgotten (an upload answering after the patient signed out) is dropped.
+   */
+  get era(): number {
+    return this.clears;
+  }
 
   findAll(): readonly GalleryFile[] {
     return this.records;
@@ -38,8 +47,9 @@ export class UserFilesService {
     return this.records.find((record) => sameIdentity(record.asset, asset)) ?? null;
   }
 
-  store(file: GalleryFile): Promise<void> {
+  store(file: GalleryFile, era = this.clears): Promise<void> {
     return this.serial(async () => {
+      if (era !== this.clears) return;
       await this.ensureRestored();
       if (this.find(file.asset)) return;
       this.records = [...this.records, file];
@@ -47,9 +57,10 @@ export class UserFilesService {
     });
   }
 
-  /** Merges into the record of the same identity, or appends a new one. */
-  update(file: GalleryFile): Promise<void> {
+  /** Merges into the record of the same identity, or appends a new one; nothing once the list of `era` is cleared. */
+  update(file: GalleryFile, era = this.clears): Promise<void> {
     return this.serial(async () => {
+      if (era !== this.clears) return;
       await this.ensureRestored();
       const existing = this.find(file.asset);
       if (existing) {
@@ -78,6 +89,7 @@ export class UserFilesService {
 
   /** Forgets every record, on the phone and in memory (sign-out, another patient's sign-in). */
   clear(): Promise<void> {
+    this.clears += 1;
     return this.serial(async () => {
       this.records = [];
       this.restoredOnce = true;

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
+import { entryJson } from '../../../testing/fixtures';
 import { MemoryStore } from '../../../testing/memory-store';
 import { AccessToken, HttpError } from '../../core/api';
 import { ApiService } from '../../core/app/api.service';
@@ -9,19 +10,20 @@ import { CLOCK } from '../../core/app/clock';
 import { providePhoto } from '../photo.providers';
 import { GatedFetch } from '../../services/network/gated-fetch';
 import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
-import { StateService } from '../../core/app/state.service';
+import { STATE_KEY, StateService } from '../../core/app/state.service';
 import { USER_FILES_CLEANER } from '../../core/app/user-files-cleaner';
 import { Utils } from '../../core/app/utils';
-import { CurrentAligner, Feedback, FeedbackRequest, type JsonObject } from '../../core/model';
+import { CurrentAligner, Feedback, FeedbackRequest, PublicEntryPoint, type JsonObject } from '../../core/model';
 import { APP_FILES } from '../../platform/app-files';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { FILE_TRANSFER } from '../../platform/file-transfer';
+import { FILE_TRANSFER, TransferFailed } from '../../platform/file-transfer';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { CatalogueReader } from '../../services/i18n/catalogue-reader';
 import { CameraService, PhotoFlow, PhotoSession, PhotoType } from '../camera.service';
 import { FeedbackService } from '../feedback.service';
 import { GalleryService } from '../gallery.service';
 import { PhotoFlowService } from '../photoflow/photoflow.service';
+import { USER_FILES_KEY } from '../user-files.service';
 import { API, fakeServer, GOOD, path, treatment } from '../testing/check-up-server';
 import { FakeTransfer, MemoryFiles, transferAnswer } from '../testing/photo-fakes';
 import { CheckUpOutbox } from './check-up-outbox.service';
@@ -322,6 +324,29 @@ describe('check-ups kept on the phone to be sent later', () => {
     expect(await sent).toBe('kept');
     expect(stored(phone).map((entry) => entry['photos'])).toEqual([[{ name: '1.jpeg', type: 'WEEKLY_FIT' }]]);
   });
+
+  it.each(['recorded', 'uploaded'] as const)(
+    'keeps and shows nothing of a send the patient signed out during, while it was being %s, for whoever signs in next',
+    async (step) => {
+      await startApp(phone);
+      const state = TestBed.inject(StateService);
+      await state.change((s) => s.onStart(new PublicEntryPoint(entryJson), s.user, s.customer, s.treatment, s.notification, s.links, s.gallery, s.flags));
+      await capture(phone);
+      let fail!: () => void;
+      if (step === 'recorded') phone.server.answerPost = () => new Promise((_, reject) => (fail = () => reject(offline())));
+      else phone.transfer.answer = (request) => new Promise((_, reject) => (fail = () => reject(new TransferFailed(request.url, 'The connection was lost'))));
+      const sent = TestBed.inject(FeedbackService).submitOrKeep(weekly());
+      await vi.waitFor(() => expect(fail).toBeDefined());
+
+      await state.clear();
+      await TestBed.inject(USER_FILES_CLEANER).clear();
+      fail();
+
+      expect(await sent).toBe('signed_out');
+      expect([stored(phone), TestBed.inject(CheckUpOutbox).waiting(), state.snapshot.gallery, phone.store.values.get(USER_FILES_KEY)]).toEqual([[], [], null, undefined]);
+      expect(JSON.parse(phone.store.values.get(STATE_KEY) ?? 'null')?.gallery ?? null).toBeNull();
+    },
+  );
 
   it('waits for a send on its way before deleting, and deletes nothing the server has recorded', async () => {
     const app = await startApp(phone);

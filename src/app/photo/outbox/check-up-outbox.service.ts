@@ -123,12 +123,23 @@ export class CheckUpOutbox implements OnDestroy {
   }
 
   /**
+   * Which patient's list it is: it changes with each clear. A send that began before a clear
+   * (the patient signed out on its way) keeps nothing in the list of whoever comes next.
+   */
+  get era(): number {
+    return this.generation;
+  }
+
+  /**
    * Keeps the check-up on the phone, to be sent by itself. Its photos stay where they are in the
    * data directory; nothing is kept when the list cannot be written (the send fails as before).
+   * False, and nothing kept, when the list has been cleared since `era` was read.
    */
-  async keep(checkUp: CheckUpToKeep): Promise<void> {
+  async keep(checkUp: CheckUpToKeep, era = this.generation): Promise<boolean> {
     await this.ensureRestored();
-    await this.serial(async () => {
+    const kept = await this.serial(async () => {
+      // The patient signed out (or someone else signed in) since the send began: it is not theirs to keep.
+      if (era !== this.generation) return false;
       const id = this.newId();
       const photos = checkUp.files.map((file) => ({ name: fileName(file.path.local ?? ''), type: file.type }));
       const entries = [...this.entries, new WaitingCheckUp(id, checkUp.flow, this.clock(), checkUp.request, photos, checkUp.progress)];
@@ -136,11 +147,14 @@ export class CheckUpOutbox implements OnDestroy {
       await this.write(entries);
       this.entries = entries;
       this.paths.set(id, checkUp.files.map((file) => file.path));
+      return true;
     });
+    if (!kept) return false;
     this.publish();
     this.watch();
     // It has just failed: the next try waits for the connection, or a while.
     this.scheduleRetry();
+    return true;
   }
 
   /** Sends every kept check-up now; tells how the one asked about stands afterwards. */
@@ -233,7 +247,7 @@ export class CheckUpOutbox implements OnDestroy {
   private async sendOne(id: string): Promise<'sent' | 'later' | 'stuck' | 'gone'> {
     const entry = this.entries.find((candidate) => candidate.id === id);
     if (!entry || entry.stuck) return 'gone';
-    const { treatment, auth } = this.state.snapshot;
+    const { treatment, auth, entry: session } = this.state.snapshot;
     if (!treatment) return 'later';
     this.sending.set(id);
     try {
@@ -249,7 +263,7 @@ export class CheckUpOutbox implements OnDestroy {
         await this.uploads.execute(new UploadDataset({ id: event.uuid, files }), this.userFiles.getUploadUrl(event));
       } catch (error) {
         // Recorded, its photo not yet: the gallery shows it waiting for its upload, as after any send.
-        await this.gallery.showPending(this.state, event, files).catch((cause: unknown) => console.warn('The pending photo could not be shown', cause));
+        await this.gallery.showPending(this.state, session, event, files).catch((cause: unknown) => console.warn('The pending photo could not be shown', cause));
         throw error;
       }
       const left = this.entries.filter((candidate) => candidate.id !== id);
