@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../core/app/overlays';
+import { StateService } from '../core/app/state.service';
 import { Utils } from '../core/app/utils';
 import { WayFinder } from '../core/app/way-finder';
 import { I18nService } from '../services/i18n/i18n.service';
@@ -15,6 +16,7 @@ export class LogoutService {
   private readonly analytics = inject(AnalyticsService);
   private readonly utils = inject(Utils);
   private readonly wayFinder = inject(WayFinder);
+  private readonly state = inject(StateService);
 
   canLogout(): Promise<boolean> {
     return this.auth.verifyAuthorization();
@@ -34,12 +36,23 @@ export class LogoutService {
     await alert.present();
   }
 
+  /**
+   * Signs out and leaves for the landing screen. When the session could not be deleted from the
+   * phone, the patient is still signed in (the next start would open the account again): they
+   * stay where they are and are told so, to try again. Records that could not be cleared after
+   * the session was gone do not keep the patient in: the next sign-in of someone else clears them.
+   */
   private async confirm(): Promise<void> {
     this.analytics.logScreenEvent('app_settings_signout_confirm_click', 'page_click', 'settings');
     try {
       await this.auth.logout();
-    } finally {
-      await this.utils.goRoot(this.wayFinder.conf.defaultUnauthorizedRoute);
+    } catch (error) {
+      console.warn('Signing out did not end cleanly', error);
+      if (this.state.snapshot.auth) {
+        await this.utils.presentToast(this.i18n.get('signout.failed'), 'danger');
+        return;
+      }
     }
+    await this.utils.goRoot(this.wayFinder.conf.defaultUnauthorizedRoute);
   }
 }
