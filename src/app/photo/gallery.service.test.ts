@@ -13,6 +13,8 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { CatalogueReader } from '../services/i18n/catalogue-reader';
 import { I18nService } from '../services/i18n/i18n.service';
 import { GalleryService } from './gallery.service';
+import { providePhoto } from './photo.providers';
+import { USER_FILES_CLEANER } from '../core/app/user-files-cleaner';
 import { ApiService } from '../core/app/api.service';
 import { GatedFetch } from '../services/network/gated-fetch';
 import { FILE_TRANSFER } from '../platform/file-transfer';
@@ -78,6 +80,7 @@ describe('GalleryService', () => {
         { provide: ApiService, useValue: { transport: { language: 'en-GB', refused: () => undefined } } },
         { provide: CatalogueReader, useValue: { read: async () => en } },
         { provide: Utils, useValue: { presentToast: async () => undefined } },
+        providePhoto(),
       ],
     });
     TestBed.inject(I18nService).resources['en'] = en;
@@ -102,6 +105,23 @@ describe('GalleryService', () => {
     expect(preview()).toEqual([['a1', 'Aligner 4', 'tight']]);
     expect(await count()).toBe(1);
     expect(gallery.isLoading.value).toBe(false);
+  });
+
+  it('forgets the photos shown at sign-out, and shows none of a load that ends after it', async () => {
+    const { client } = fakeApi(() => [asset('a1', 'e1', true, '2026-02-02T08:00:00Z')]);
+    await gallery.get(client, treatment);
+    gallery.isImagePreviewAlreadyLoaded = true;
+    expect(preview()).toHaveLength(1);
+
+    // A load of the patient who leaves is under way as they sign out.
+    let answer!: () => void;
+    const slow = { ...client, findAll: (url: string) => new Promise((resolve) => (answer = () => resolve(client.findAll(url)))) } as unknown as OAuth2Client;
+    const loading = gallery.get(slow, treatment);
+    await TestBed.inject(USER_FILES_CLEANER).clear();
+    expect([preview(), gallery.isImagePreviewAlreadyLoaded]).toEqual([[], false]);
+    answer();
+    await loading;
+    expect(preview()).toEqual([]);
   });
 
   it('downloads a server photo once; later loads show the copy on the phone', async () => {

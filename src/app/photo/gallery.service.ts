@@ -46,6 +46,19 @@ export class GalleryService {
   readonly previewGallery = new BehaviorSubject<readonly PreviewPhoto[]>([]);
   /** Set by the detail screen once it has shown its photos; the gallery then skips its loading overlay. */
   isImagePreviewAlreadyLoaded = false;
+  /** Counts the clears: a load under way at a sign-out shows nothing afterwards. */
+  private clears = 0;
+
+  /**
+   * Forgets the photos shown and counted (sign-out, another patient's sign-in), so that the next
+   * patient never sees them, not even on a screen opened before their own gallery has loaded.
+   */
+  async clear(): Promise<void> {
+    this.clears += 1;
+    this.previewGallery.next([]);
+    this.isImagePreviewAlreadyLoaded = false;
+    this.unuploaded.next(0);
+  }
 
   /** The current count at once, then every change; check-ups waiting on the phone to be sent count too. */
   get unuploadedPhotos(): Observable<number> {
@@ -66,6 +79,7 @@ export class GalleryService {
   async get(client: OAuth2Client, treatment: Treatment): Promise<Gallery> {
     this.isLoading.next(true);
     this.setUnuploadedPhotosCount(0);
+    const clears = this.clears;
     try {
       await this.userFiles.restore();
       const assets = await treatment.getGallery(client);
@@ -76,7 +90,7 @@ export class GalleryService {
         (asset) => this.userFiles.find(asset),
         (file) => this.userFiles.moveToAppDir(file),
       );
-      if (gallery.groups.length > 0) this.previewGallery.next(this.createPreviewGallery(gallery));
+      if (gallery.groups.length > 0 && clears === this.clears) this.previewGallery.next(this.createPreviewGallery(gallery));
       return gallery;
     } finally {
       this.isLoading.next(false);

@@ -13,11 +13,12 @@ function galleryLoader(): GalleryLoader {
   };
 }
 
-/** What the core asks of the photo feature: the gallery loaded behind the screens, and the photo records and the check-ups kept to be sent later, forgotten at sign-out. */
+/** What the core asks of the photo feature: the gallery loaded behind the screens, and the photo records, the check-ups kept to be sent later and the photos shown, forgotten at sign-out. */
 export function providePhoto(): Provider[] {
   return [
     { provide: GALLERY_LOADER, useFactory: galleryLoader },
     { provide: USER_RECORDS, multi: true, useFactory: () => injectLazy(() => import('./user-files.service').then((m) => m.UserFilesService)) },
     { provide: USER_RECORDS, multi: true, useFactory: () => injectLazy(() => import('./outbox/check-up-outbox.service').then((m) => m.CheckUpOutbox)) },
+    { provide: USER_RECORDS, multi: true, useFactory: () => injectLazy(() => import('./gallery.service').then((m) => m.GalleryService)) },
   ];
 }
