@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -9,7 +9,7 @@ import { lastKnown } from '../../core/app/last-known';
 import { ConnectionStatus, NetworkService } from '../../core/app/network.service';
 import { StateService } from '../../core/app/state.service';
 import type { TextLink } from '../../core/model';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
+import { onAppResumed } from '../../core/app/app-resumed';
 import { FormatDatePipe } from '../../services/i18n/format-date.pipe';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
@@ -93,13 +93,7 @@ export class DashboardPage extends BasePage {
       if (notification) untracked(() => this.notifications.log(notification));
     });
     // Back in the app after a night, say, on this screen: it counts and reads as on an entry.
-    let ended = false;
-    let stop: (() => void) | undefined;
-    inject(DestroyRef).onDestroy(() => ((ended = true), stop?.()));
-    void inject(APP_LIFECYCLE)
-      .onResume(() => this.onResume())
-      .then((remove) => (ended ? remove() : (stop = remove)))
-      .catch(() => undefined);
+    onAppResumed(() => this.onResume());
   }
 
   private onResume(): void {

@@ -12,6 +12,7 @@ import { AppLinks, Link, Treatment, type TreatmentStatus } from '../../core/mode
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { CatalogueReader } from '../../services/i18n/catalogue-reader';
 import { I18nService } from '../../services/i18n/i18n.service';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { StatusTimelinePage } from './status-timeline.page';
 
 const HREF = 'https://api.kelvora.example/mobile/api/v1/treatments/t-1';
@@ -44,6 +45,8 @@ describe('treatment status screen', () => {
   let send: ReturnType<typeof vi.fn>;
   let refreshed: Treatment | null;
   let fixture: ComponentFixture<StatusTimelinePage>;
+  /** The return to the app, as the phone reports it. */
+  let resume: (() => void) | undefined;
 
   beforeEach(() => {
     steps = [];
@@ -73,6 +76,7 @@ describe('treatment status screen', () => {
           },
         },
         { provide: WayFinder, useValue: { next: async () => steps.push(`next, started ${state.snapshot.currentFlags.isTreatmentStarted}`) } },
+        { provide: APP_LIFECYCLE, useValue: { onResume: async (listener: () => void) => ((resume = listener), () => (resume = undefined)) } },
       ],
     });
     AppInjector.set(TestBed.inject(Injector));
@@ -93,6 +97,22 @@ describe('treatment status screen', () => {
     await fixture.whenStable();
     return button(page);
   };
+
+  it('reads the treatment again when the app comes back while the screen is shown: the aligners may have been shipped meanwhile', async () => {
+    const page = await open(treatment('PLANNING'));
+    fixture.componentInstance.ionViewWillEnter();
+    refreshed = treatment('SHIPPED', true);
+    resume!();
+    await vi.waitFor(() => expect(steps).toEqual(['refresh']));
+    await fixture.whenStable();
+    expect(button(page).textContent?.trim()).toBe('My aligners are here!');
+
+    // Left for another screen, it reads nothing; gone, it no longer listens.
+    fixture.componentInstance.ionViewWillLeave();
+    resume!();
+    fixture.destroy();
+    expect([steps, resume]).toEqual([['refresh'], undefined]);
+  });
 
   it.each<[string, string, () => Treatment, boolean]>([
     ['planning', 'Continue the treatment', () => treatment('PLANNING'), true],

@@ -6,6 +6,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoInstagram } from 'ionicons/icons';
 import { ApiService } from '../../core/app/api.service';
+import { onAppResumed } from '../../core/app/app-resumed';
 import { BasePage } from '../../core/app/base.page';
 import { KvButtonComponent } from '../../core/app/kv-button/kv-button.component';
 import { lastKnown } from '../../core/app/last-known';
@@ -64,9 +65,25 @@ export class StatusTimelinePage extends BasePage implements OnInit {
   protected readonly facebook = computed(() => this.linksService.find(this.links()?.social, 'facebook'));
   protected readonly instagram = computed(() => this.linksService.find(this.links()?.social, 'instagram'));
 
+  /** Between entering and leaving: a return to the app then is a return to this screen. */
+  private inView = false;
+
   constructor() {
     super();
     addIcons({ 'logo-facebook': logoFacebook, 'logo-instagram': logoInstagram });
+    // A patient waiting for the aligners may come back to the app days later, on this screen.
+    onAppResumed(() => {
+      if (this.inView) void this.doRefresh();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.inView = true;
+  }
+
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
+    this.inView = false;
   }
 
   ngOnInit(): void {

@@ -7,6 +7,7 @@ import { ApiService } from '../../core/app/api.service';
 import { AppInjector } from '../../core/app/app-injector';
 import { StateService } from '../../core/app/state.service';
 import { Treatment } from '../../core/model';
+import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { CatalogueReader } from '../../services/i18n/catalogue-reader';
 import { I18nService } from '../../services/i18n/i18n.service';
@@ -37,12 +38,17 @@ const running = () =>
 
 describe('timeline screen', () => {
   let state: StateService;
+  let refreshes: string[];
+  /** The return to the app, as the phone reports it. */
+  let resume: (() => void) | undefined;
   beforeEach(() => {
+    refreshes = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
         { provide: CatalogueReader, useValue: { read: async () => en } },
-        { provide: ApiService, useValue: { updateDashboard: async () => undefined } },
+        { provide: ApiService, useValue: { updateDashboard: async () => void refreshes.push('refresh') } },
+        { provide: APP_LIFECYCLE, useValue: { onResume: async (listener: () => void) => ((resume = listener), () => (resume = undefined)) } },
       ],
     });
     AppInjector.set(TestBed.inject(Injector));
@@ -76,5 +82,20 @@ describe('timeline screen', () => {
     fixture.detectChanges();
     vi.advanceTimersByTime(1_000);
     expect(scrolls).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the treatment again when the app comes back while the timeline is shown, and only then', async () => {
+    await state.change((s) => s.onStart(null, null, null, running(), null, null, null, null));
+    vi.spyOn(TimelinePage.prototype, 'scrollToCurrentEvent').mockResolvedValue(undefined);
+    const fixture = TestBed.createComponent(TimelinePage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    resume!();
+    await vi.waitFor(() => expect(refreshes).toEqual(['refresh']));
+
+    fixture.componentInstance.ionViewWillLeave();
+    resume!();
+    fixture.destroy();
+    expect([refreshes, resume]).toEqual([['refresh'], undefined]);
   });
 });

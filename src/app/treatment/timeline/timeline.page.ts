@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ApiService } from '../../core/app/api.service';
+import { onAppResumed } from '../../core/app/app-resumed';
 import { BasePage } from '../../core/app/base.page';
 import { StateService } from '../../core/app/state.service';
 import type { Timeline, Treatment } from '../../core/model';
@@ -49,11 +50,18 @@ export class TimelinePage extends BasePage implements OnDestroy {
   /** Drawn anew from each treatment; without one, the timeline drawn before stays. */
   readonly timeline = computed(() => (this.drawn = this.draw(this.treatment(), this.drawn)));
 
+  /** Between entering and leaving: a return to the app then is a return to this screen. */
+  private inView = false;
+
   constructor() {
     super();
     // Each timeline drawn brings the current row into view.
     effect(() => {
       if (this.timeline()) untracked(() => this.scheduleScroll());
+    });
+    // Back in the app days later, on this screen: the treatment may have moved on meanwhile.
+    onAppResumed(() => {
+      if (this.inView) void this.refresh();
     });
   }
 
@@ -69,7 +77,13 @@ export class TimelinePage extends BasePage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.inView = true;
     this.scheduleScroll();
+  }
+
+  override ionViewWillLeave(): void {
+    super.ionViewWillLeave();
+    this.inView = false;
   }
 
   override ngOnDestroy(): void {
@@ -84,11 +98,17 @@ export class TimelinePage extends BasePage implements OnDestroy {
   /** A failed refresh only closes the indicator; the timeline stays as it was. */
   async doRefresh(event: Event): Promise<void> {
     try {
+      await this.refresh();
+    } finally {
+      await (event.target as HTMLIonRefresherElement).complete();
+    }
+  }
+
+  private async refresh(): Promise<void> {
+    try {
       await this.api.updateDashboard();
     } catch (error) {
       console.warn('The timeline could not be refreshed', error);
-    } finally {
-      await (event.target as HTMLIonRefresherElement).complete();
     }
   }
 

@@ -8,6 +8,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
+import { onAppResumed } from '../../core/app/app-resumed';
 import { BasePage } from '../../core/app/base.page';
 import { CLOCK } from '../../core/app/clock';
 import { HOUR_MS, wearHistory, wearSummary, type WearDay } from '../../core/model/wear';
@@ -102,6 +103,8 @@ export class WearHistoryPage extends BasePage {
   constructor() {
     super();
     addIcons({ 'checkmark-circle': checkmarkCircle });
+    // Back in the app the next morning, on this screen: today is another day.
+    onAppResumed(() => this.now.set(this.clock().getTime()));
   }
 
   ionViewWillEnter(): void {
