@@ -13,6 +13,11 @@ const weekly = demoAccount('weekly');
 const preview = (page: Page) => page.locator('#kv-camera-preview video');
 const box = async (page: Page, testId: string) => (await shown(page, testId).boundingBox())!;
 const playing = (page: Page) => preview(page).evaluate((video) => (video as HTMLVideoElement).videoWidth);
+/** The camera's tracks still running anywhere in the page. */
+const liveTracks = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('video')].flatMap((video) => (video.srcObject instanceof MediaStream ? video.srcObject.getTracks() : [])).filter((track) => track.readyState === 'live').length,
+  );
 
 /** From now on, every frame notes the animations of screens; the result reads how many there were. */
 async function countScreenAnimations(page: Page): Promise<() => Promise<number>> {
@@ -75,6 +80,8 @@ describe('the guided camera, with the browser camera', () => {
     await shown(page, 'camera-abort').click();
     await arriveAtScreen(page, '/home/dashboard');
     expect(await slides()).toBe(0);
+    // Off the check-up's screens, the camera is off.
+    await eventually(() => liveTracks(page)).toBe(0);
     await shown(page, 'notification-link').click();
     await arriveAtScreen(page, '/home/camera');
     await eventually(() => playing(page)).toBeGreaterThan(0);
@@ -104,6 +111,7 @@ describe('the guided camera, with the browser camera', () => {
     await shown(page, 'feedback-send').locator('button').click();
     await page.locator('ion-alert').waitFor();
     await arriveAtScreen(page, '/home/gallery');
+    await eventually(() => liveTracks(page)).toBe(0);
 
     // A JPEG from the camera's picture.
     await eventually(async () => {

@@ -32,19 +32,40 @@ export class CameraPage extends BasePage {
   protected readonly overlay = (this.photoSession.type && OVERLAYS[this.photoSession.type]) || null;
   protected readonly cameraLoading = signal(false);
 
+  private destroyed = false;
+
   ionViewWillEnter(): void {
     document.body.classList.add(SEE_THROUGH_CLASS);
     if (!this.camera.hasPreview) return;
     if (this.camera.isStarted) {
       void this.camera.show();
     } else {
-      void this.camera.init().then(() => (this.camera.isStarted = true));
+      void this.camera.init().then(() => {
+        if (this.destroyed) void this.stopPreview();
+        else this.camera.isStarted = true;
+      });
     }
   }
 
+  /** Hidden only: the screens of the picture just taken lie above, and "Try again" finds the preview running. */
   ionViewDidLeave(): void {
     if (this.camera.hasPreview) void this.camera.hide();
     document.body.classList.remove(SEE_THROUGH_CLASS);
+  }
+
+  /**
+   * The check-up's screens are left (sent, kept, given up, signed out): the camera goes off, or
+   * the phone would show it in use, and spend its battery on it, for the rest of the run.
+   */
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    this.destroyed = true;
+    if (this.camera.isStarted) void this.stopPreview();
+  }
+
+  private async stopPreview(): Promise<void> {
+    this.camera.isStarted = false;
+    await this.camera.stop().catch((error: unknown) => console.warn('The camera could not be stopped', error));
   }
 
   abort(): void {
