@@ -31,6 +31,13 @@ const config: CapacitorConfig = {
       // Edge to edge counts as full screen, where Android would not resize the web view for the keyboard.
       resizeOnFullScreen: true,
     },
+    // Android: the reminders carry the push notifications' status-bar icon and colour (the
+    // AndroidManifest's default_notification_icon and default_notification_color); without a
+    // small icon the plugin shows the system's "info" icon.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_kelvora',
+      iconColor: '#000000',
+    },
   },
 };
 

@@ -3,6 +3,7 @@
 // every plugin in package.json must be listed below with the permissions, usage texts (in all
 // six languages on iOS), entitlements, link settings and app queries it needs, and the native
 // files must have them. A plugin that is not listed fails the check, so none ships unlisted.
+// It also checks that both shells carry package.json's version, which the web build shows.
 // `--sync` first runs `cap sync` and fails when it fails or changes a committed file.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -20,10 +21,14 @@ export const URL_SCHEME = 'kelvora';
  * What each plugin needs of the native projects. `android`: `permissions` (uses-permission),
  * `packages` and `schemes` (<queries> by package, or by an intent on a data scheme), `metaData`
  * (application meta-data), `backupExcludes` (shared-preference files kept out of backups),
- * `links` (the app's scheme and verified https links). `ios`: `usage` (Info.plist usage texts,
- * also in every language's InfoPlist.strings), `schemes` (LSApplicationQueriesSchemes),
- * `backgroundModes`, `entitlements`, `appDelegate` (code the app delegate must carry), `plist`
- * (other Info.plist values), `links`. An empty entry says the plugin needs nothing.
+ * `links` (the app's scheme and verified https links), `removedPermissions` (permissions the
+ * plugin's own manifest brings that the app's manifest removes again), `smallIcon` (the plugin's
+ * section of capacitor.config.ts, whose `smallIcon` must name a drawable of the app). `ios`:
+ * `usage` (Info.plist usage texts, also in every language's InfoPlist.strings), `schemes`
+ * (LSApplicationQueriesSchemes), `backgroundModes`, `entitlements`, `appDelegate` (code the app
+ * delegate must carry), `plist` (other Info.plist values), `links`, `privacy` (required-reason
+ * API categories of the privacy manifest, each with the reasons it must give). An empty entry
+ * says the plugin needs nothing.
  */
 export const PLUGIN_NEEDS = {
   '@aparajita/capacitor-secure-storage': {
@@ -64,12 +69,23 @@ export const PLUGIN_NEEDS = {
   '@capacitor/device': { why: 'the device language', android: {}, ios: {} },
   // Uploads and downloads over the network, which INTERNET (in every Capacitor project) covers.
   '@capacitor/file-transfer': { why: 'photo uploads and downloads', android: {}, ios: {} },
-  '@capacitor/filesystem': { why: "photos in the app's data directory", android: {}, ios: {} },
+  '@capacitor/filesystem': {
+    why: "photos in the app's data directory",
+    android: {},
+    // It reads file times (stat), for files inside the app's own container.
+    ios: { privacy: { NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'] } },
+  },
   '@capacitor/keyboard': { why: 'the soft keyboard', android: {}, ios: {} },
   '@capacitor/local-notifications': {
     why: 'the aligner-change and wear-time reminders',
-    // Its own manifest brings the boot receiver that keeps reminders over a restart; exact alarms stay off.
-    android: { permissions: ['android.permission.POST_NOTIFICATIONS'] },
+    // Its own manifest brings the boot receiver that keeps reminders over a restart, and the
+    // exact-alarm permission, which the app removes: its reminders are never exact. Without a
+    // small icon of the app's own it shows the system's "info" icon.
+    android: {
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
+      removedPermissions: ['android.permission.SCHEDULE_EXACT_ALARM'],
+      smallIcon: 'LocalNotifications',
+    },
     ios: {},
   },
   '@capacitor/network': {
@@ -77,7 +93,12 @@ export const PLUGIN_NEEDS = {
     android: { permissions: ['android.permission.ACCESS_NETWORK_STATE'] },
     ios: {},
   },
-  '@capacitor/preferences': { why: 'the key-value store', android: {}, ios: {} },
+  '@capacitor/preferences': {
+    why: 'the key-value store',
+    android: {},
+    // It keeps the texts in the app's own user defaults.
+    ios: { privacy: { NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'] } },
+  },
   '@capacitor/push-notifications': {
     why: 'push notifications',
     android: {
@@ -103,9 +124,12 @@ export const PLUGIN_NEEDS = {
 
 const ANDROID_MAIN = 'android/app/src/main';
 const MANIFEST = `${ANDROID_MAIN}/AndroidManifest.xml`;
+const BUILD_GRADLE = 'android/app/build.gradle';
 const IOS_APP = 'ios/App/App';
 const INFO_PLIST = `${IOS_APP}/Info.plist`;
+const PRIVACY_MANIFEST = `${IOS_APP}/PrivacyInfo.xcprivacy`;
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj';
+const CAPACITOR_CONFIG = 'capacitor.config.ts';
 
 // --- reading the native files -------------------------------------------------------------
 
@@ -136,6 +160,7 @@ export function parsePlist(xml) {
       if (!selfClosing) index++;
       return tag === 'true';
     }
+    if (selfClosing && (tag === 'dict' || tag === 'array')) return tag === 'dict' ? {} : [];
     if (tag === 'dict') {
       const dict = {};
       while (tokens[index] && !(tokens[index][1] && tokens[index][2] === 'dict')) {
@@ -178,6 +203,63 @@ function read(root, path) {
   return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
 }
 
+/** The objects of one section of an Xcode project (as Xcode writes it), by id: the text inside their braces. */
+function pbxObjects(project, isa) {
+  const section = new RegExp(`/\\* Begin ${isa} section \\*/([\\s\\S]*?)/\\* End ${isa} section \\*/`).exec(project)?.[1] ?? '';
+  const objects = new Map();
+  for (const [, id, body] of section.matchAll(/^\s*([0-9A-Fa-f]{24})\b[^=\n]*= \{([\s\S]*?)\};[ \t]*$/gm)) objects.set(id, body);
+  return objects;
+}
+
+/** The ids in a list entry (`files = ( … );`) of a project object. */
+function pbxList(body, key) {
+  const list = new RegExp(`\\b${key} = \\(([^)]*)\\);`).exec(body)?.[1] ?? '';
+  return list.match(/\b[0-9A-Fa-f]{24}\b/g) ?? [];
+}
+
+/**
+ * What keeps a file of the App folder out of the app: missing from the project, from the App
+ * group or from the App target's Resources phase; undefined when the app bundles it.
+ */
+function resourceGap(project, fileName) {
+  const refs = [...pbxObjects(project, 'PBXFileReference')].filter(([, body]) => body.includes(`path = ${fileName};`) || body.includes(`path = "${fileName}";`)).map(([id]) => id);
+  if (!refs.length) return `has no file reference for ${fileName}`;
+  const inAppGroup = [...pbxObjects(project, 'PBXGroup').values()].some((body) => /\bpath = App;/.test(body) && pbxList(body, 'children').some((id) => refs.includes(id)));
+  if (!inAppGroup) return `does not list ${fileName} in the App group`;
+  const builds = [...pbxObjects(project, 'PBXBuildFile')].filter(([, body]) => refs.some((ref) => body.includes(`fileRef = ${ref}`))).map(([id]) => id);
+  const target = [...pbxObjects(project, 'PBXNativeTarget').values()].find((body) => /\bname = App;/.test(body));
+  const phases = target ? pbxList(target, 'buildPhases') : [];
+  const resources = [...pbxObjects(project, 'PBXResourcesBuildPhase')].filter(([id]) => phases.includes(id));
+  if (!resources.some(([, body]) => pbxList(body, 'files').some((id) => builds.includes(id)))) return `does not copy ${fileName} in the App target's Resources phase`;
+  return undefined;
+}
+
+/** A text setting in one plugin's section of capacitor.config.ts (`Plugin: { key: '…' }`), comments left out. */
+function pluginSetting(config, plugin, key) {
+  const code = config.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const section = new RegExp(`\\b${plugin}\\s*:\\s*\\{([^{}]*)\\}`).exec(code)?.[1];
+  return section && new RegExp(`\\b${key}\\s*:\\s*(['"])([^'"]*)\\1`).exec(section)?.[2];
+}
+
+/** The names of the app's drawables, in every drawable folder (file names without their extension). */
+function drawableNames(root) {
+  const res = join(root, ANDROID_MAIN, 'res');
+  if (!existsSync(res)) return new Set();
+  const folders = readdirSync(res).filter((dir) => dir === 'drawable' || dir.startsWith('drawable-'));
+  return new Set(folders.flatMap((dir) => readdirSync(join(res, dir))).map((file) => file.replace(/(\.9)?\.[^.]+$/, '')));
+}
+
+/**
+ * The build number both shells derive from a version: major * 10000 + minor * 100 + patch (0.1.0
+ * is 100), so each release counts up; undefined for a version it cannot express.
+ */
+function buildNumber(version) {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(typeof version === 'string' ? version : '');
+  if (!parts) return undefined;
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  return minor > 99 || patch > 99 ? undefined : major * 10000 + minor * 100 + patch;
+}
+
 // --- the check ----------------------------------------------------------------------------
 
 /** The Capacitor plugins among the app's dependencies (packages that declare native code for Capacitor). */
@@ -211,7 +293,44 @@ export function checkNativeProjects(root = ROOT, options = {}) {
     if (need) needs.push([name, need]);
     else faults.push(`${name} is a Capacitor plugin without an entry in PLUGIN_NEEDS of scripts/check-native.mjs: list what it needs of AndroidManifest.xml and Info.plist (or that it needs nothing)`);
   }
-  faults.push(...checkAndroid(root, needs), ...checkIos(root, needs));
+  faults.push(...checkAndroid(root, needs), ...checkIos(root, needs), ...checkVersions(root));
+  return faults;
+}
+
+/**
+ * Both shells show package.json's version (the web build's): Android's build.gradle reads it, and
+ * the iOS project carries it and its build number, which a version bump must change by hand.
+ */
+function checkVersions(root) {
+  const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+  const build = buildNumber(version);
+  if (build === undefined) {
+    return [`package.json's version "${version}" is not major.minor.patch with minor and patch below 100, from which both shells take their version and build number`];
+  }
+  const faults = [];
+  const project = read(root, PBXPROJ);
+  for (const [setting, expected] of [
+    ['MARKETING_VERSION', version],
+    ['CURRENT_PROJECT_VERSION', String(build)],
+  ]) {
+    const values = [...(project ?? '').matchAll(new RegExp(`\\b${setting} = "?([^";]*)"?;`, 'g'))].map((m) => m[1]);
+    if (project && (!values.length || values.some((value) => value !== expected))) {
+      const found = values.length ? [...new Set(values)].join(' and ') : 'not set';
+      faults.push(`ios: ${PBXPROJ}: ${setting} is ${found}, package.json's version ${version} needs ${expected}: set ${setting} = ${expected}; in both configurations of the App target in that file`);
+    }
+  }
+  // Info.plist must show the project's settings, not a version of its own.
+  const plistText = read(root, INFO_PLIST);
+  const plist = plistText ? parsePlist(plistText) : {};
+  for (const [key, setting] of [
+    ['CFBundleShortVersionString', 'MARKETING_VERSION'],
+    ['CFBundleVersion', 'CURRENT_PROJECT_VERSION'],
+  ]) {
+    if (plistText && plist[key] !== `$(${setting})`) faults.push(`ios: ${INFO_PLIST}: ${key} is not $(${setting}), which carries package.json's version`);
+  }
+  // A literal versionName or versionCode in defaultConfig would stop following package.json.
+  const literal = /^\s*(versionName|versionCode)\b\s*=?\s*(["'\d])/m.exec(read(root, BUILD_GRADLE) ?? '');
+  if (literal) faults.push(`android: ${BUILD_GRADLE} sets ${literal[1]} by hand: take it from package.json (appVersion, appVersionCode) as the file does`);
   return faults;
 }
 
@@ -234,7 +353,13 @@ function checkAndroid(root, needs) {
   if (!raw) return [`${MANIFEST} is missing: run npm run cap -- add android`];
   const manifest = withoutComments(raw);
   const fault = (name, need, what) => missing.add(`android: ${MANIFEST} lacks ${what}`, name, need);
-  const permissions = new Set(elements(manifest, 'uses-permission').map((e) => e.attrs['android:name']));
+  // A permission that the app's manifest removes (tools:node="remove") is not one the app has.
+  const usesPermissions = elements(manifest, 'uses-permission');
+  const removedByApp = (e) => e.attrs['tools:node'] === 'remove';
+  const permissions = new Set(usesPermissions.filter((e) => !removedByApp(e)).map((e) => e.attrs['android:name']));
+  const removedPermissions = new Set(usesPermissions.filter(removedByApp).map((e) => e.attrs['android:name']));
+  const drawables = drawableNames(root);
+  const capacitorConfig = read(root, CAPACITOR_CONFIG) ?? '';
   const queries = elements(manifest, 'queries').map((q) => q.body).join('\n');
   const queriedPackages = new Set(elements(queries, 'package').map((e) => e.attrs['android:name']));
   const queriedSchemes = new Set(elements(queries, 'intent').flatMap((intent) => elements(intent.body, 'data').map((d) => d.attrs['android:scheme'])));
@@ -245,6 +370,15 @@ function checkAndroid(root, needs) {
     const android = need.android ?? {};
     for (const permission of android.permissions ?? []) {
       if (!permissions.has(permission)) fault(name, need, `<uses-permission android:name="${permission}"/>`);
+    }
+    for (const permission of android.removedPermissions ?? []) {
+      if (!removedPermissions.has(permission)) fault(name, need, `<uses-permission android:name="${permission}" tools:node="remove"/>, which keeps the plugin's own out of the merged manifest`);
+    }
+    if (android.smallIcon) {
+      const setting = `plugins.${android.smallIcon}.smallIcon`;
+      const icon = pluginSetting(capacitorConfig, android.smallIcon, 'smallIcon');
+      if (!icon) missing.add(`android: ${CAPACITOR_CONFIG} lacks ${setting}, the drawable of the status-bar icon`, name, need);
+      else if (!drawables.has(icon)) missing.add(`android: ${CAPACITOR_CONFIG} names "${icon}" in ${setting}, which is no drawable under ${ANDROID_MAIN}/res/drawable*`, name, need);
     }
     for (const pkg of android.packages ?? []) {
       if (!queriedPackages.has(pkg)) fault(name, need, `<package android:name="${pkg}"/> under <queries>`);
@@ -284,6 +418,10 @@ function checkAndroid(root, needs) {
       }
     }
   }
+  // The manifest merger rejects tools: attributes whose namespace the manifest does not declare.
+  if (/\stools:[\w-]+\s*=/.test(manifest) && !/xmlns:tools="http:\/\/schemas\.android\.com\/tools"/.test(manifest)) {
+    faults.push(`android: ${MANIFEST} uses tools: attributes without declaring xmlns:tools="http://schemas.android.com/tools" on <manifest>`);
+  }
   // The app runs in portrait only.
   const activity = elements(manifest, 'activity').find((a) => a.attrs['android:name'] === '.MainActivity');
   if (activity?.attrs['android:screenOrientation'] !== 'portrait') faults.push(`android: ${MANIFEST}: MainActivity is not locked to portrait`);
@@ -305,6 +443,8 @@ function checkIos(root, needs) {
   const entitlements = entitlementsText ? parsePlist(entitlementsText) : {};
   const strings = Object.fromEntries(LANGUAGES.map((language) => [language, read(root, `${IOS_APP}/${language}.lproj/InfoPlist.strings`)]));
   const appDelegate = read(root, `${IOS_APP}/AppDelegate.swift`) ?? '';
+  const privacy = readPrivacyManifest(root, project, faults);
+  const accessedApis = Array.isArray(privacy?.NSPrivacyAccessedAPITypes) ? privacy.NSPrivacyAccessedAPITypes : [];
 
   for (const [name, need] of needs) {
     const ios = need.ios ?? {};
@@ -328,6 +468,14 @@ function checkIos(root, needs) {
     }
     for (const code of ios.appDelegate ?? []) {
       if (!appDelegate.includes(code)) fault(name, need, `AppDelegate.swift does not post .${code}`);
+    }
+    for (const [category, reasons] of Object.entries(ios.privacy ?? {})) {
+      if (!privacy) continue; // reported once
+      const entry = accessedApis.find((api) => api?.NSPrivacyAccessedAPIType === category);
+      const given = Array.isArray(entry?.NSPrivacyAccessedAPITypeReasons) ? entry.NSPrivacyAccessedAPITypeReasons : [];
+      for (const reason of reasons) {
+        if (!given.includes(reason)) fault(name, need, `${PRIVACY_MANIFEST} lacks ${category} with the reason ${reason} in NSPrivacyAccessedAPITypes`);
+      }
     }
     for (const [key, expected] of Object.entries(ios.plist ?? {})) {
       if (plist[key] !== expected) fault(name, need, `${INFO_PLIST}: ${key} is not ${expected}`);
@@ -357,6 +505,27 @@ function checkIos(root, needs) {
     faults.push(`ios: ${INFO_PLIST} allows more than portrait`);
   }
   return [...missing.lines(), ...faults];
+}
+
+/**
+ * The app's privacy manifest, which the App Store requires: the reasons for the APIs with a
+ * required reason, and what the app collects. Faults when it is missing, does not parse or is not
+ * bundled; undefined unless it parses.
+ */
+function readPrivacyManifest(root, project, faults) {
+  const text = read(root, PRIVACY_MANIFEST);
+  if (!text) {
+    faults.push(`ios: ${PRIVACY_MANIFEST} is missing: the privacy manifest with the reasons for the plugins' APIs and what the app collects`);
+    return undefined;
+  }
+  const gap = resourceGap(project, 'PrivacyInfo.xcprivacy');
+  if (gap) faults.push(`ios: ${PBXPROJ} ${gap}, so the app ships without its privacy manifest`);
+  try {
+    return parsePlist(text);
+  } catch (error) {
+    faults.push(`ios: ${PRIVACY_MANIFEST} is not a property list (${error.message})`);
+    return undefined;
+  }
 }
 
 // --- cap sync -----------------------------------------------------------------------------
@@ -414,5 +583,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     console.error(`The native projects are missing what the app needs:\n  ${faults.join('\n  ')}`);
     process.exit(1);
   }
-  console.log('The Android and iOS projects have every permission, usage text and setting the plugins need.');
+  console.log("The Android and iOS projects have every permission, usage text and setting the plugins need, and package.json's version.");
 }
