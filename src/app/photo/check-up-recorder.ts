@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isExpiredSignIn, isHttpError } from '../core/api';
 import { ApiService } from '../core/app/api.service';
-import { TreatmentEvent, TreatmentEventType, type Feedback, type FeedbackRequest, type Treatment } from '../core/model';
+import { isRejection, TreatmentEvent, TreatmentEventType, type Feedback, type FeedbackRequest, type Treatment } from '../core/model';
 import { PhotoFlow } from './photo-session';
 
 /**
@@ -37,8 +37,11 @@ export const cannotReach = (error: unknown) => isHttpError(error) && error.statu
 export const signInEnded = (error: unknown, tokenEndpoint: string | undefined) =>
   isHttpError(error) && ((tokenEndpoint !== undefined && error.url === tokenEndpoint && (error.status === 400 || error.status === 401)) || isExpiredSignIn(error));
 
-/** Only a refusal (4xx) says for certain that nothing was recorded. */
-export const outcomeUnknown = (error: unknown) => !(isHttpError(error) && error.status >= 400 && error.status < 500);
+/**
+ * Only a refusal (4xx) says for certain that nothing was recorded, or a request the app itself
+ * would not make (a rejection: the treatment offers no check-up now, no sign-in to send it with).
+ */
+export const outcomeUnknown = (error: unknown) => !(isRejection(error) || (isHttpError(error) && error.status >= 400 && error.status < 500));
 
 export const feedbackKey = (feedback: Feedback | null) =>
   JSON.stringify(feedback ? [feedback.comfort, feedback.fit, feedback.comment ?? null] : null);

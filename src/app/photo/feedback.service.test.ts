@@ -9,7 +9,7 @@ import { GatedFetch } from '../services/network/gated-fetch';
 import { StateService } from '../core/app/state.service';
 import { USER_FILES_KEY } from './user-files.service';
 import { Utils } from '../core/app/utils';
-import { Feedback, FeedbackRequest, type JsonObject } from '../core/model';
+import { Feedback, FeedbackRequest, Treatment, type JsonObject } from '../core/model';
 import { APP_FILES } from '../platform/app-files';
 import { FILE_TRANSFER } from '../platform/file-transfer';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -86,6 +86,18 @@ describe('sending a check-up and its photo', () => {
     // Nothing is left to send: a tap from a screen the patient came back to records nothing.
     await expect(feedback.submit(weekly())).rejects.toThrow('no photo');
     expect(checkUpsRecorded()).toBe(1);
+  });
+
+  it('fails a check-up the treatment does not take now (on hold), sending nothing and leaving the answers free to change', async () => {
+    // On hold, the treatment offers no check-up: its link to send one is gone.
+    const paused = new Treatment({ status: 'PAUSED', stage: { id: 5, upper: 5, lower: 5, start: '2026-02-16' }, _links: { 'treatments:treatment-events': { href: `${API}/treatments/t-1/events` } } });
+    await TestBed.inject(StateService).change((s) => s.onRefreshDashboard(paused, null));
+    await capture(PhotoFlow.WEEKLY, PhotoType.WEEKLY_FIT);
+    for (const _ of [1, 2]) {
+      await expect(feedback.submit(weekly())).rejects.toMatchObject({ code: 'missing_link' });
+      expect(feedback.answersSent).toBe(false);
+    }
+    expect(log.filter((line) => line.startsWith('post'))).toEqual([]);
   });
 
   it('sends nothing for a session of another flow', async () => {
