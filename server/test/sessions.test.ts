@@ -55,6 +55,30 @@ describe('a new password', () => {
     expect((await api.token({ grant_type: 'access_code', access_code: code })).statusCode).toBe(401);
   });
 
+  // Each change is hashed before it is stored, so two sent at once from two sessions are both
+  // past the session check while they hash: the one stored first ends the other's session.
+  it('set from two sessions at once is taken from one only, the session that goes on', async () => {
+    const sessions = [await byPassword(), await byPassword()];
+    const passwords = ['first new secret', 'second new secret'];
+    const answers = await Promise.all(
+      sessions.map((session, i) => api.send('POST', `${ROOT}/users/me/password`, { new_password: passwords[i] }, session.access_token)),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([204, 401]);
+    const won = answers.findIndex((a) => a.statusCode === 204);
+    const lost = 1 - won;
+
+    // The refusal is the one any request of an ended session gets.
+    const ended = await api.get(`${ROOT}/users/me`, sessions[lost]!.access_token);
+    expect(ended.statusCode).toBe(401);
+    expect(answers[lost]!.json()).toEqual(ended.json());
+    expect(answers[lost]!.headers['www-authenticate']).toBe(ended.headers['www-authenticate']);
+
+    expect(await works(sessions[won]!)).toBe(true);
+    const signIn = (password: string) => api.token({ grant_type: 'password', username: felix.email, password });
+    expect((await signIn(passwords[won]!)).statusCode).toBe(200);
+    for (const password of [passwords[lost]!, felix.password!]) expect((await signIn(password)).statusCode).toBe(401);
+  });
+
   it('may be set five times in 15 minutes per patient, counted before any is hashed', async () => {
     const current = await byPassword();
     const set = (token: string) => api.send('POST', `${ROOT}/users/me/password`, { new_password: 'a new secret' }, token);

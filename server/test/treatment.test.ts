@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CHECK_UPS_PER_DAY } from '../src/domain/operations';
+import { CHECK_UPS_PER_DAY, STAGE_REPORTS_PER_DAY } from '../src/domain/operations';
 import { dayStart } from '../src/domain/stage';
 import { DEFAULTS } from '../src/settings';
 import { treatmentView } from '../src/views/treatment';
@@ -173,6 +173,73 @@ describe('treatment operations', () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ type: 'STAGE', source: 'PATIENT', stage: { id: 13, upper: 13, lower: 13, start: dayStart(new Date(), 1, DEFAULTS.timeZone) } });
     expect((await treatmentOf(api, token)).stage.upper).toBe(13);
+  });
+
+  it('records nothing for a report of the stage worn already, and answers with the event that recorded it', async () => {
+    const token = await api.signIn('weekly');
+    const t = await treatmentOf(api, token);
+    const aligner6 = { aligner: 6, days: 0 };
+    // A check-up moves the stage on, so the stage's event is not the treatment's newest.
+    const checkUp = { eventId: null, feedback: { comfort: 'GOOD', fit: 'GOOD', comment: null }, upper: aligner6, lower: aligner6 };
+    expect((await api.send('POST', href(t, 'treatments:weekly-feedback'), checkUp, token)).statusCode).toBe(200);
+    const recorded = eventsOf(await treatmentOf(api, token)).filter((e) => e.type === 'STAGE').at(-1)!;
+    expect(recorded.stage).toMatchObject({ upper: 6, lower: 6 });
+    const stored = () => api.ctx.repos.treatments.events(t.uuid).length;
+    const before = stored();
+
+    const report = (request: object) => api.send('POST', href(t, 'treatments:update-stage'), request, token);
+    for (const request of [{ upper: aligner6, lower: aligner6 }, { upper: aligner6, lower: null }, { upper: null, lower: aligner6 }]) {
+      const again = await report(request);
+      expect(again.statusCode).toBe(200);
+      expect(again.json()).toEqual(recorded);
+    }
+    expect(stored()).toBe(before);
+
+    // The same aligner begun on another day is a change.
+    const moved = await report({ upper: { aligner: 6, days: 1 }, lower: { aligner: 6, days: 1 } });
+    expect(moved.json()).toMatchObject({ type: 'STAGE', stage: { upper: 6, lower: 6, start: dayStart(new Date(), 1, DEFAULTS.timeZone) } });
+    expect(moved.json().uuid).not.toBe(recorded.uuid);
+    expect(stored()).toBe(before + 1);
+  });
+
+  it(`takes at most ${STAGE_REPORTS_PER_DAY} stage reports of a treatment within a day, not counting the practice's moves`, async () => {
+    let token = await api.signIn('inProgress');
+    const t = await treatmentOf(api, token);
+    const login = encodeURIComponent(demoAccounts.find((a) => a.key === 'inProgress')!.email);
+    // Every report and move alternates between two aligners, so that each changes the stage.
+    const aligners = (i: number) => 13 + (i % 2);
+    for (let i = 0; i < STAGE_REPORTS_PER_DAY; i++) {
+      const stage = { upper: aligners(i), lower: aligners(i) };
+      const moved = await api.request({ method: 'POST', url: `http://127.0.0.1:8787/admin/patients/${login}/treatment`, remoteAddress: '127.0.0.1', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ stage }) });
+      expect(moved.statusCode).toBe(200);
+    }
+    const report = (aligner: number) => api.send('POST', href(t, 'treatments:update-stage'), { upper: { aligner, days: 0 }, lower: { aligner, days: 0 } }, token);
+    expect((await report(aligners(0))).statusCode).toBe(200);
+    api.advance(3600);
+    token = await api.signIn('inProgress');
+    for (let i = 1; i < STAGE_REPORTS_PER_DAY; i++) expect((await report(aligners(i))).statusCode).toBe(200);
+    const events = api.ctx.repos.treatments.events(t.uuid).length;
+    const worn = aligners(STAGE_REPORTS_PER_DAY - 1);
+
+    const refused = await report(aligners(STAGE_REPORTS_PER_DAY));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().message).toContain(`At most ${STAGE_REPORTS_PER_DAY} stage reports`);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(23 * 3600);
+    expect(api.ctx.repos.treatments.events(t.uuid)).toHaveLength(events);
+    expect((await treatmentOf(api, token)).stage.upper).toBe(worn);
+    // The stage worn, reported again, records nothing and is still answered.
+    expect((await report(worn)).statusCode).toBe(200);
+
+    // A day after the first, there is room for one more.
+    api.advance(23 * 3600);
+    token = await api.signIn('inProgress');
+    expect((await report(aligners(STAGE_REPORTS_PER_DAY))).statusCode).toBe(200);
+    expect((await report(aligners(STAGE_REPORTS_PER_DAY + 1))).statusCode).toBe(429);
+    // A check-up that moves the stage is held to the check-ups' own limit only.
+    const checkUp = { eventId: null, feedback: { comfort: 'GOOD', fit: 'GOOD', comment: null }, upper: { aligner: 15, days: 0 }, lower: { aligner: 15, days: 0 } };
+    expect((await api.send('POST', href(t, 'treatments:weekly-feedback'), checkUp, token)).statusCode).toBe(200);
+    expect((await treatmentOf(api, token)).stage.upper).toBe(15);
   });
 
   it.each<[string, string, number, string, string]>([

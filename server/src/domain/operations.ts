@@ -2,8 +2,8 @@ import { inTransaction, type Context } from '../context';
 import { ApiError, unprocessable } from '../errors';
 import type { Asset } from '../repo/assets';
 import { requireOpen } from './rules';
-import { addDays, currentAlignerNo, reportedStage, sameAligners } from './stage';
-import { DEFAULT_STAGE_DURATION, type FeedbackRequest, type Stage, type StageRequest, type Treatment, type TreatmentEvent, type TreatmentStatus } from './types';
+import { addDays, currentAlignerNo, reportedStage, sameAligners, sameStage } from './stage';
+import { DEFAULT_STAGE_DURATION, type EventType, type FeedbackRequest, type Stage, type StageRequest, type Treatment, type TreatmentEvent, type TreatmentStatus } from './types';
 
 export interface EventProposal {
   type: string;
@@ -37,11 +37,23 @@ export function startTreatment(ctx: Context, t: Treatment, request: StageRequest
   });
 }
 
-/** The patient reports the aligner worn now and since when. */
+/**
+ * The patient reports the aligner worn now and since when. A report of the stage worn already
+ * (a phone that lost the answer sends it again) records nothing and is answered with the event
+ * that recorded the stage.
+ */
 export function updateStage(ctx: Context, t: Treatment, request: StageRequest): TreatmentEvent {
   requireOpen(t, 'updateStage');
   const stage = reportedStage(t.plan!, request, t.stage, ctx.now(), ctx.settings.timeZone);
-  return inTransaction(ctx, () => recordStage(ctx, t, stage));
+  return inTransaction(ctx, () => {
+    if (sameStage(stage, t.stage!)) {
+      // The event that recorded the stage answers; a stage stored without one gets one now.
+      const recorded = ctx.repos.treatments.newestOfType(t.uuid, 'STAGE');
+      if (recorded?.stage && sameStage(recorded.stage, stage)) return recorded;
+    }
+    requireDailyLeft(ctx, t, 'STAGE', STAGE_REPORTS_PER_DAY, 'stage reports');
+    return recordStage(ctx, t, stage);
+  });
 }
 
 /**
@@ -49,6 +61,15 @@ export function updateStage(ctx: Context, t: Treatment, request: StageRequest): 
  * an event and a photo that may take a full upload. A phone that lost its answers sends some again.
  */
 export const CHECK_UPS_PER_DAY = 40;
+/**
+ * Stage changes a patient may report per treatment within a day. A patient moves on to the next
+ * aligner every week or two, and may correct a wrong report a few times; each adds an event that
+ * every read of the treatment carries from then on. The stage changes that check-ups bring count
+ * too (they are stage events of the patient's like any other), which leaves a patient who reports
+ * as the app does far from the limit; check-ups are not refused by it, their own limit bounds them.
+ * The practice's stage moves do not count.
+ */
+export const STAGE_REPORTS_PER_DAY = 40;
 const DAY_MS = 86_400_000;
 
 /**
@@ -63,7 +84,7 @@ export function sendCheckUp(ctx: Context, t: Treatment, request: FeedbackRequest
   const feedback = request.feedback && { comfort: request.feedback.comfort, fit: request.feedback.fit, comment: request.feedback.comment ?? null };
   return inTransaction(ctx, () => {
     const { treatments, assets, notifications } = ctx.repos;
-    requireCheckUpsLeft(ctx, t);
+    requireDailyLeft(ctx, t, 'FEEDBACK', CHECK_UPS_PER_DAY, 'check-ups');
     if (reported && !sameAligners(reported, t.stage!)) recordStage(ctx, t, reported);
     const event = treatments.addEvent(t.uuid, { type: 'FEEDBACK', source: 'PATIENT', feedback, stage: t.stage }, ctx.now());
     const photo = assets.addPending(t.uuid, event.uuid, final ? 'SELFIE' : 'WEEKLY_FIT', event.timestamp, currentAlignerNo(t.stage!), ctx.now());
@@ -78,13 +99,16 @@ export function sendCheckUp(ctx: Context, t: Treatment, request: FeedbackRequest
   });
 }
 
-/** Refuses with 429 once the day's check-ups of the treatment are used up, until the oldest of them is a day old. */
-function requireCheckUpsLeft(ctx: Context, t: Treatment): void {
+/**
+ * Refuses with 429 once the patient's own events of the type (`what` they are to the patient) have
+ * reached `perDay` within a day, until the oldest of them is a day old.
+ */
+function requireDailyLeft(ctx: Context, t: Treatment, type: EventType, perDay: number, what: string): void {
   const now = ctx.now().getTime();
-  const recent = ctx.repos.treatments.recentCheckUps(t.uuid, new Date(now - DAY_MS).toISOString(), CHECK_UPS_PER_DAY);
-  if (recent.length < CHECK_UPS_PER_DAY) return;
+  const recent = ctx.repos.treatments.recentOfPatient(t.uuid, type, new Date(now - DAY_MS).toISOString(), perDay);
+  if (recent.length < perDay) return;
   const seconds = Math.max(1, Math.ceil((Date.parse(recent.at(-1)!) + DAY_MS - now) / 1000));
-  throw new ApiError(429, `At most ${CHECK_UPS_PER_DAY} check-ups can be sent within a day; try again later`, {}, { 'Retry-After': String(seconds) });
+  throw new ApiError(429, `At most ${perDay} ${what} can be sent within a day; try again later`, {}, { 'Retry-After': String(seconds) });
 }
 
 /**

@@ -44,6 +44,17 @@ export function sameAligners(a: Pick<Stage, 'upper' | 'lower'>, b: Pick<Stage, '
   return (a.upper ?? 0) === (b.upper ?? 0) && (a.lower ?? 0) === (b.lower ?? 0);
 }
 
+/** Whether the two stages are one: the same aligners, begun the same day, for as long, changing alike. */
+export function sameStage(a: Stage, b: Stage): boolean {
+  return (
+    sameAligners(a, b) &&
+    Date.parse(a.start) === Date.parse(b.start) &&
+    a.duration === b.duration &&
+    a.changeTo.upper === b.changeTo.upper &&
+    a.changeTo.lower === b.changeTo.lower
+  );
+}
+
 export function makeStage(upper: number | null, lower: number | null, start: string, duration = DEFAULT_STAGE_DURATION): Stage {
   const stage = { upper: upper || null, lower: lower || null };
   return { id: currentAlignerNo(stage), ...stage, start, duration, changeTo: { ...NO_CHANGE_PATTERN } };

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { statements, type Db, type Statements } from '../db/database';
-import type { NewEvent, Plan, Stage, Treatment, TreatmentEvent, TreatmentStatus } from '../domain/types';
+import type { EventType, NewEvent, Plan, Stage, Treatment, TreatmentEvent, TreatmentStatus } from '../domain/types';
 
 interface TreatmentRow {
   uuid: string;
@@ -82,14 +82,21 @@ export class TreatmentRepository {
     return { event: toEvent(row), treatment: this.ofPatient(patientId, row.treatment_uuid)! };
   }
 
-  /** Times of the patient's newest check-ups after `since` (ISO 8601), newest first, at most `limit`. */
-  recentCheckUps(treatmentUuid: string, since: string, limit: number): string[] {
-    return this.sql<[string, string, number], { timestamp: string }>(
-      `SELECT timestamp FROM events WHERE treatment_uuid = ? AND type = 'FEEDBACK' AND source = 'PATIENT' AND timestamp > ?
+  /** Times of the patient's own newest events of the type after `since` (ISO 8601), newest first, at most `limit`. */
+  recentOfPatient(treatmentUuid: string, type: EventType, since: string, limit: number): string[] {
+    return this.sql<[string, EventType, string, number], { timestamp: string }>(
+      `SELECT timestamp FROM events WHERE treatment_uuid = ? AND type = ? AND source = 'PATIENT' AND timestamp > ?
        ORDER BY timestamp DESC LIMIT ?`,
     )
-      .all(treatmentUuid, since, limit)
+      .all(treatmentUuid, type, since, limit)
       .map((row) => row.timestamp);
+  }
+
+  /** The treatment's newest event of the type, from whatever source; null when it has none. */
+  newestOfType(treatmentUuid: string, type: EventType): TreatmentEvent | null {
+    const row = this.sql<[string, EventType], EventRow>('SELECT * FROM events WHERE treatment_uuid = ? AND type = ? ORDER BY timestamp DESC, seq DESC LIMIT 1')
+      .get(treatmentUuid, type);
+    return row ? toEvent(row) : null;
   }
 
   /**

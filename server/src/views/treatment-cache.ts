@@ -3,7 +3,7 @@ import type { Resource } from '../http/hal';
 import type { StoredTreatment } from '../repo/treatments';
 import { treatmentView } from './treatment';
 
-/** Treatments whose representations are kept at most; the one kept longest goes first. */
+/** Treatments whose representations are kept at most; the one read least recently goes first. */
 const KEPT = 1000;
 
 interface Kept {
@@ -20,7 +20,10 @@ interface Kept {
  * What is handed out is shared, so nobody may change it.
  */
 export class TreatmentViews {
+  /** In the order last read: a read moves its treatment to the end, and the first is the one to go. */
   private readonly kept = new Map<string, Kept>();
+
+  constructor(private readonly cap = KEPT) {}
 
   /** The treatment with its events embedded. */
   withEvents(ctx: Context, t: StoredTreatment): Resource {
@@ -46,12 +49,10 @@ export class TreatmentViews {
   private current(ctx: Context, t: StoredTreatment): Kept {
     const root = ctx.settings.apiRoot;
     let kept = this.kept.get(t.uuid);
-    if (!kept || kept.version !== t.version || kept.root !== root) {
-      this.kept.delete(t.uuid);
-      kept = { version: t.version, root };
-      this.kept.set(t.uuid, kept);
-      if (this.kept.size > KEPT) this.kept.delete(this.kept.keys().next().value!);
-    }
+    this.kept.delete(t.uuid);
+    if (!kept || kept.version !== t.version || kept.root !== root) kept = { version: t.version, root };
+    this.kept.set(t.uuid, kept);
+    if (this.kept.size > this.cap) this.kept.delete(this.kept.keys().next().value!);
     return kept;
   }
 }
