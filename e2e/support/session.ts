@@ -11,6 +11,8 @@ export const STORED_STATE_KEY = 'CapacitorStorage.state';
 export const STORED_WEAR_KEY = 'CapacitorStorage.kelvora-wear-time';
 /** The key under which the app's web store notes whose records (photos, wear times) are on the phone. */
 const STORED_RECORDS_OWNER_KEY = 'CapacitorStorage.kelvora-records-owner';
+/** The app's note that this installation has started before (without it, a stored session is a leftover of an earlier one). */
+const STORED_INSTALLED_KEY = 'CapacitorStorage.kelvora-installed';
 
 /**
  * A signed-in snapshot as the app stores it, made by signing in through the API root the app
@@ -28,8 +30,9 @@ export async function signedInState(apiRoot: string, login: string, flags: FlagN
   return JSON.stringify(state);
 }
 
-/** Puts a stored state in place before the app's first script runs. */
+/** Puts a stored state in place before the app's first script runs, as an installation that has run before keeps it. */
 export async function storeStateBeforeStart(page: Page, stateText: string): Promise<void> {
+  await storeBeforeStart(page, STORED_INSTALLED_KEY, '1');
   await storeBeforeStart(page, STORED_STATE_KEY, stateText);
 }
 

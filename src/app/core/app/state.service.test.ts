@@ -12,7 +12,8 @@ import { AppState } from './app-state';
 import { CLOCK } from './clock';
 import { Flags } from './flags';
 import { GALLERY_LOADER } from './gallery-loader';
-import { FRESH_READ_MS, STATE_KEY, StateService } from './state.service';
+import { FRESH_READ_MS, INSTALLED_KEY, STATE_KEY, StateService } from './state.service';
+import { RECORDS_OWNER_KEY } from './user-files-cleaner';
 
 describe('StateService', () => {
   let store: MemoryStore;
@@ -20,6 +21,8 @@ describe('StateService', () => {
 
   beforeEach(() => {
     store = new MemoryStore();
+    // An installation that has started before.
+    store.values.set(INSTALLED_KEY, '1');
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: store },
@@ -88,6 +91,19 @@ describe('StateService', () => {
     await again.clear();
     expect(store.values.has(STATE_KEY)).toBe(false);
     expect(again.snapshot.auth).toBeNull();
+  });
+
+  it.each([
+    ['an installation that has started before', true, null, true],
+    ['an app updated from before the mark, with a patient\'s records noted', false, 'p-1', true],
+    ['a reinstalled app, whose secure storage kept the earlier installation\'s session', false, null, false],
+  ])('at the start of %s, keeps the stored session only when it is this installation\'s', async (_case, marked, owner, kept) => {
+    await service.change((s) => s.onAccessToken(accessToken()));
+    if (!marked) store.values.delete(INSTALLED_KEY);
+    if (owner) store.values.set(RECORDS_OWNER_KEY, owner);
+    const again = TestBed.runInInjectionContext(() => new StateService());
+    await again.restore();
+    expect([again.snapshot.auth !== null, store.values.has(STATE_KEY), store.values.get(INSTALLED_KEY)]).toEqual([kept, kept, '1']);
   });
 
   it.each([

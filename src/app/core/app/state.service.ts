@@ -11,9 +11,11 @@ import { AppState } from './app-state';
 import { CLOCK } from './clock';
 import type { Flags } from './flags';
 import { GALLERY_LOADER } from './gallery-loader';
-import { USER_FILES_CLEANER } from './user-files-cleaner';
+import { RECORDS_OWNER_KEY, USER_FILES_CLEANER } from './user-files-cleaner';
 
 export const STATE_KEY = 'state';
+/** Kept in the plain store, which goes with the app: this installation has started before. */
+export const INSTALLED_KEY = 'kelvora-installed';
 
 /** How long an account read in full counts as just read, for the first screen that shows it. */
 export const FRESH_READ_MS = 10_000;
@@ -104,11 +106,26 @@ export class StateService {
     return restored;
   }
 
+  /**
+   * The stored snapshot, unless an earlier installation of the app left it: the iPhone's Keychain,
+   * where a phone keeps it, outlives the app's deletion, the plain store does not. Without the
+   * plain store's mark of this installation and without the note of whose records are on the
+   * phone (which an app updated from before the mark has beside its session), it is such a
+   * leftover, and goes: a reinstalled app starts signed out, as it does on Android.
+   */
+  private async storedOfThisInstallation(): Promise<string | null> {
+    if ((await this.store.get(INSTALLED_KEY)) === null) {
+      if ((await this.store.get(RECORDS_OWNER_KEY)) === null) await this.store.remove(STATE_KEY);
+      await this.store.set(INSTALLED_KEY, '1');
+    }
+    return this.store.get(STATE_KEY);
+  }
+
   private readStored(): Promise<AppState> {
     return this.enqueue(async () => {
       let restored = AppState.empty();
       try {
-        const text = await this.store.get(STATE_KEY);
+        const text = await this.storedOfThisInstallation();
         if (text) {
           // The record classes come with the first stored state that needs them.
           const { readStoredState } = await import('./stored-state');
