@@ -28,6 +28,11 @@ export interface LocalNotificationsAdapter {
    * its id. Nothing is asked: without permission nothing is scheduled.
    */
   replace(ids: readonly number[], notices: readonly LocalNotice[]): Promise<void>;
+  /**
+   * Takes the notices of `ids` that have been shown already off the phone's notification list
+   * (those the patient has neither tapped nor swiped away); pending ones are left alone.
+   */
+  removeDelivered(ids: readonly number[]): Promise<void>;
   /** Calls the listener with the notice's route each time the patient taps one; the returned function stops listening. */
   onTap(listener: (route: string) => void): Promise<() => void>;
 }
@@ -66,6 +71,13 @@ export class CapacitorLocalNotifications implements LocalNotificationsAdapter {
     });
   }
 
+  async removeDelivered(ids: readonly number[]): Promise<void> {
+    // The list's own entries are handed back: on Android they carry the tag the system shows them under.
+    const { notifications } = await LocalNotifications.getDeliveredNotifications();
+    const shown = notifications.filter((notice) => ids.includes(notice.id));
+    if (shown.length) await LocalNotifications.removeDeliveredNotifications({ notifications: shown });
+  }
+
   async onTap(listener: (route: string) => void): Promise<() => void> {
     const handle = await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
       const route = (action.notification.extra as { route?: unknown } | undefined)?.route;
@@ -78,13 +90,46 @@ export class CapacitorLocalNotifications implements LocalNotificationsAdapter {
 /** The longest delay a browser timer takes; longer waits are made of several. */
 const MAX_TIMER_MS = 2_147_483_647;
 
+/** The browser's tag of a notice: a notice shown under the tag of one still in the list takes its place there. */
+const TAG_PREFIX = 'kv-reminder-';
+const tagOf = (id: number): string => `${TAG_PREFIX}${id}`;
+
+/** What a notice shown through the service worker carries, for the tap to find its way back. */
+interface WorkerNoticeData {
+  readonly route: string;
+  /**
+   * Asks the app's service worker to bring the app's window to the front on a tap (or open the
+   * app when none is left) before it tells the window which notice was tapped.
+   */
+  readonly onActionClick: { readonly default: { readonly operation: 'focusLastFocusedOrOpen' } };
+}
+
 /**
- * The browser's Notification API: notices are shown by timers while the page runs, and only
- * when the patient has allowed notifications for the site. Elsewhere nothing happens.
+ * The route of a reminder in the service worker's message of a tap on a notice it showed
+ * ({ type: 'NOTIFICATION_CLICK', data: { notification: { tag, data } } }); null for any other
+ * message or another notice.
+ */
+function tappedReminderRoute(message: unknown): string | null {
+  if (typeof message !== 'object' || message === null) return null;
+  const { type, data } = message as { type?: unknown; data?: { notification?: { tag?: unknown; data?: { route?: unknown } } } };
+  const notification = data?.notification;
+  if (type !== 'NOTIFICATION_CLICK' || typeof notification?.tag !== 'string' || !notification.tag.startsWith(TAG_PREFIX)) return null;
+  const route = notification.data?.route;
+  return typeof route === 'string' ? route : null;
+}
+
+/**
+ * The browser's notifications: notices are shown by timers while the page runs, and only when
+ * the patient has allowed notifications for the site. Elsewhere nothing happens. Where the app's
+ * service worker runs they are shown through it: Chrome on Android (the installed app there)
+ * shows none made with the Notification constructor. The worker then reports the taps.
  */
 export class WebLocalNotifications implements LocalNotificationsAdapter {
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly listeners = new Set<(route: string) => void>();
+  /** The notices shown by the page itself and still in the list, to take them off it again. */
+  private readonly shown = new Map<number, Notification>();
+  private listeningToWorker = false;
 
   isAvailable(): boolean {
     return typeof Notification !== 'undefined';
@@ -110,16 +155,48 @@ export class WebLocalNotifications implements LocalNotificationsAdapter {
     for (const notice of notices) this.arm(notice);
   }
 
+  async removeDelivered(ids: readonly number[]): Promise<void> {
+    for (const id of ids) {
+      this.shown.get(id)?.close();
+      this.shown.delete(id);
+    }
+    // The worker's notices outlive the page that asked for them: the worker lists them by tag.
+    const registration = await this.workerRegistration();
+    if (!registration) return;
+    for (const id of ids) for (const notice of await registration.getNotifications({ tag: tagOf(id) })) notice.close();
+  }
+
   async onTap(listener: (route: string) => void): Promise<() => void> {
     this.listeners.add(listener);
+    this.listenToWorker();
     return () => void this.listeners.delete(listener);
+  }
+
+  private tapped(route: string): void {
+    for (const listener of this.listeners) listener(route);
+  }
+
+  private listenToWorker(): void {
+    if (this.listeningToWorker || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+    this.listeningToWorker = true;
+    navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const route = tappedReminderRoute(event.data);
+      if (route !== null) this.tapped(route);
+    });
+  }
+
+  /** The app's service worker, when one is running for this page; none in development builds and on the phones. */
+  private async workerRegistration(): Promise<ServiceWorkerRegistration | null> {
+    if (typeof navigator === 'undefined' || !navigator.serviceWorker) return null;
+    const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+    return registration?.active ? registration : null;
   }
 
   private arm(notice: LocalNotice): void {
     const wait = notice.at.getTime() - Date.now();
     if (wait <= 0) {
       this.timers.delete(notice.id);
-      this.show(notice);
+      void this.show(notice);
       return;
     }
     this.timers.set(
@@ -128,19 +205,33 @@ export class WebLocalNotifications implements LocalNotificationsAdapter {
     );
   }
 
-  private show(notice: LocalNotice): void {
+  private async show(notice: LocalNotice): Promise<void> {
     if (Notification.permission !== 'granted') return;
     try {
-      const shown = new Notification(notice.title, { body: notice.body, tag: `kv-reminder-${notice.id}` });
-      shown.addEventListener('click', () => {
-        window.focus();
-        shown.close();
-        for (const listener of this.listeners) listener(notice.route);
-      });
+      const registration = await this.workerRegistration();
+      if (registration) {
+        const data: WorkerNoticeData = { route: notice.route, onActionClick: { default: { operation: 'focusLastFocusedOrOpen' } } };
+        await registration.showNotification(notice.title, { body: notice.body, tag: tagOf(notice.id), data });
+      } else {
+        this.showInPage(notice);
+      }
     } catch (error) {
-      // Some mobile browsers show notifications only through a service worker.
       console.warn('The reminder could not be shown', error);
     }
+  }
+
+  /** Without a service worker (a development build, a browser without one) the page shows the notice itself. */
+  private showInPage(notice: LocalNotice): void {
+    const shown = new Notification(notice.title, { body: notice.body, tag: tagOf(notice.id) });
+    this.shown.set(notice.id, shown);
+    shown.addEventListener('close', () => {
+      if (this.shown.get(notice.id) === shown) this.shown.delete(notice.id);
+    });
+    shown.addEventListener('click', () => {
+      window.focus();
+      shown.close();
+      this.tapped(notice.route);
+    });
   }
 }
 

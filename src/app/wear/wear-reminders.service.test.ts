@@ -14,7 +14,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { LOCAL_NOTIFICATIONS, type LocalNotice, type LocalNotificationsAdapter, type NoticePermission } from '../platform/local-notifications';
 import { CatalogueReader } from '../services/i18n/catalogue-reader';
 import { I18nService } from '../services/i18n/i18n.service';
-import { CHANGE_REMINDER_ROUTE, CHANGE_TOMORROW_ROUTE, WearReminders } from './wear-reminders.service';
+import { CHANGE_REMINDER_ROUTE, CHANGE_TOMORROW_ROUTE, OUT_REMINDER_ROUTE, WearReminders } from './wear-reminders.service';
 import { provideWearRecord } from './wear.providers';
 import { WEAR_KEY, WearService } from './wear.service';
 
@@ -24,12 +24,18 @@ const DAY = 86_400_000;
 /** The phone's notifications, faked behind their adapter: what was asked of them, in order. */
 class FakeNotifications implements LocalNotificationsAdapter {
   readonly replaced: { ids: readonly number[]; notices: readonly LocalNotice[] }[] = [];
+  /** Every call that changed the phone's list, in order: "replace" or "remove shown <ids>". */
+  readonly calls: string[] = [];
   tap?: (route: string) => void;
   constructor(public answer: NoticePermission = 'granted') {}
   isAvailable = () => true;
   permission = async () => this.answer;
   requestPermission = async () => this.answer;
-  replace = async (ids: readonly number[], notices: readonly LocalNotice[]) => void this.replaced.push({ ids, notices });
+  replace = async (ids: readonly number[], notices: readonly LocalNotice[]) => {
+    this.replaced.push({ ids, notices });
+    this.calls.push('replace');
+  };
+  removeDelivered = async (ids: readonly number[]) => void this.calls.push(`remove shown ${ids.join(',')}`);
   onTap = async (listener: (route: string) => void) => {
     this.tap = listener;
     return () => undefined;
@@ -40,14 +46,17 @@ class FakeNotifications implements LocalNotificationsAdapter {
   }
 }
 
-function treatment(status: string, stage: JsonObject): Treatment {
+/** A running treatment offers its stage update (the aligner answer); a completed one does not. */
+const RUNNING_LINKS: JsonObject = { 'treatments:update-stage': { href: '/t1/stage' } };
+
+function treatment(status: string, stage: JsonObject, links: JsonObject = RUNNING_LINKS): Treatment {
   return new Treatment(
     {
       uuid: 't1',
       status,
       plan: { protocol: 'standard', status: 'ACCEPTED', upper: { start: 1, count: 20 }, lower: { start: 1, count: 20 } },
       stage: { upper: 5, lower: 5, duration: 14, ...stage },
-      _links: { self: { href: '/t1' } },
+      _links: { self: { href: '/t1' }, ...links },
     },
     () => NOW,
   );
@@ -172,6 +181,38 @@ describe('the reminders kept in line with the treatment', () => {
     await vi.waitFor(() => expect(notices.replaced.at(-1)!.notices).toEqual([]));
   });
 
+  describe('the reminders already shown', () => {
+    const REMOVE_ALL = `remove shown ${ALL_REMINDER_IDS.join(',')}`;
+    const settled = () => new Promise((done) => setTimeout(done));
+
+    it('leave the list at start without a treatment and at sign-out, never while the treatment runs', async () => {
+      // Signed out at start: an earlier run may have left some there.
+      await vi.waitFor(() => expect(notices.calls).toEqual(['replace', REMOVE_ALL]));
+      await show(treatment('IN_PROGRESS', { start: '2026-05-04' }));
+      await vi.waitFor(() => expect(notices.pending).toHaveLength(2));
+      // A new stage makes a new schedule; the reminder shown for the last change may stay.
+      await show(treatment('IN_PROGRESS', { start: '2026-05-10', upper: 6, lower: 6 }));
+      await vi.waitFor(() => expect(notices.replaced).toHaveLength(3));
+      expect(notices.calls.slice(2)).toEqual(['replace', 'replace']);
+
+      await state.clear();
+      // The pending ones are called off first: none can be shown after the list was cleared.
+      await vi.waitFor(() => expect(notices.calls.slice(4)).toEqual(['replace', REMOVE_ALL]));
+      await state.change((s) => s.onUpdateFlag(s.currentFlags));
+      await settled();
+      expect(notices.calls).toHaveLength(6);
+    });
+
+    it('leave the list at sign-out also when nothing was pending to call off', async () => {
+      await vi.waitFor(() => expect(notices.calls).toHaveLength(2));
+      // A paused treatment has no reminders, the same plan as signed out: nothing is replaced.
+      await show(treatment('PAUSED', { start: '2026-04-20' }));
+      await settled();
+      await state.clear();
+      await vi.waitFor(() => expect(notices.calls.slice(2)).toEqual([REMOVE_ALL]));
+    });
+  });
+
   it('forgets the wear record and calls every reminder off at sign-out', async () => {
     await show(treatment('IN_PROGRESS', { start: '2026-05-04' }));
     const wear = TestBed.inject(WearService);
@@ -185,10 +226,30 @@ describe('the reminders kept in line with the treatment', () => {
     await vi.waitFor(() => expect(notices.pending).toEqual([]));
   });
 
-  it('opens the evaluator for the next aligner when the change is due, and the dashboard the evening before', async () => {
+  const NEXT_ALIGNER: [string, object] = ['/home/evaluator', { queryParams: { routeToLastPage: 'true', next: 'true' } }];
+  const DASHBOARD: [string, object] = ['/home/dashboard', { queryParams: {} }];
+
+  it.each<[string, () => Promise<unknown>, [string, object]]>([
+    // The stage began 14 days before today's midnight: the counter reads 0 all day in every zone.
+    ['the aligner\'s days are up', () => show(treatment('IN_PROGRESS', { start: '2026-04-26' })), NEXT_ALIGNER],
+    ['the change is overdue', () => show(treatment('IN_PROGRESS', { start: '2026-04-20' })), NEXT_ALIGNER],
+    ['the change was recorded today', () => show(treatment('IN_PROGRESS', { start: '2026-05-10', upper: 6, lower: 6 })), DASHBOARD],
+    ['the change was recorded at a check-up days ago', () => show(treatment('IN_PROGRESS', { start: '2026-05-04', upper: 6, lower: 6 })), DASHBOARD],
+    ['the treatment takes no aligner answer any more', () => show(treatment('COMPLETED', { start: '2026-04-20' }, {})), DASHBOARD],
+    // The signed-in area's guard sends a signed-out tap to the landing screen, as it did from the evaluator's address.
+    ['the patient signed out', () => state.clear(), DASHBOARD],
+  ])('opens, from a tap on the morning\'s change reminder when %s, the screen that fits', async (_, given, expected) => {
+    await given();
     notices.tap!(CHANGE_REMINDER_ROUTE);
-    await vi.waitFor(() => expect(goRoot).toHaveBeenCalledWith('/home/evaluator', { queryParams: { routeToLastPage: 'true', next: 'true' } }));
+    await vi.waitFor(() => expect(goRoot).toHaveBeenCalledWith(...expected));
+    expect(goRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the dashboard from the evening reminder and the aligners-out one, whatever the state', async () => {
+    await show(treatment('IN_PROGRESS', { start: '2026-04-26' }));
     notices.tap!(CHANGE_TOMORROW_ROUTE);
     await vi.waitFor(() => expect(goRoot).toHaveBeenLastCalledWith('/home/dashboard', { queryParams: { reminder: 'change' } }));
+    notices.tap!(OUT_REMINDER_ROUTE);
+    await vi.waitFor(() => expect(goRoot).toHaveBeenLastCalledWith(...DASHBOARD));
   });
 });

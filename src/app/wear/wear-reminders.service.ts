@@ -4,6 +4,7 @@ import { BehaviorSubject, Subject, combineLatest, filter, first, firstValueFrom,
 import { CLOCK } from '../core/app/clock';
 import { StateService } from '../core/app/state.service';
 import { Utils } from '../core/app/utils';
+import type { Treatment } from '../core/model';
 import { ALL_REMINDER_IDS, planReminders, type PlannedReminder } from '../core/model/wear';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { LOCAL_NOTIFICATIONS, type LocalNotice, type NoticePermission } from '../platform/local-notifications';
@@ -12,7 +13,10 @@ import { AnalyticsService } from '../services/reporting/analytics.service';
 import { Logger } from '../services/reporting/logger';
 import { WearService } from './wear.service';
 
-/** Where a tap on the morning's aligner-change reminder leads: the evaluator, proposing the next aligner, and back to the dashboard. */
+/**
+ * Where a tap on the morning's aligner-change reminder leads while the change is due: the
+ * evaluator, proposing the next aligner, and back to the dashboard.
+ */
 export const CHANGE_REMINDER_ROUTE = '/home/evaluator?routeToLastPage=true&next=true';
 /**
  * The evening's reminder of tomorrow's change leads to the dashboard, which counts the last day:
@@ -20,6 +24,19 @@ export const CHANGE_REMINDER_ROUTE = '/home/evaluator?routeToLastPage=true&next=
  */
 export const CHANGE_TOMORROW_ROUTE = '/home/dashboard?reminder=change';
 export const OUT_REMINDER_ROUTE = '/home/dashboard';
+/**
+ * Where the morning's reminder leads once the change has been recorded (on the dashboard's counter
+ * or at a check-up) or the treatment is gone: the evaluator would propose the aligner after next.
+ */
+export const CHANGE_DONE_ROUTE = '/home/dashboard';
+
+/**
+ * Whether the aligner change is still to be recorded, by the dashboard's rule for its day counter:
+ * the current aligner's days are up (0 days left) on a treatment that takes the aligner answer.
+ */
+function isChangeDue(treatment: Treatment | null): boolean {
+  return !!treatment?.canSetAligner && !!treatment.plan && !!treatment.stage && treatment.stage.nextAlignerInDays === 0;
+}
 
 /**
  * Keeps the phone's local reminders in line with the treatment and the wear record: whenever the
@@ -48,6 +65,8 @@ export class WearReminders {
   /** What this run has scheduled; unknown at start, when an earlier run may have left reminders pending. */
   private pending: readonly LocalNotice[] | null = null;
   private writes: Promise<unknown> = Promise.resolve();
+  /** Whether the last state had a treatment; unknown at start. */
+  private hadTreatment: boolean | null = null;
 
   /** Whether this phone or browser can show notifications at all. */
   get isAvailable(): boolean {
@@ -70,7 +89,10 @@ export class WearReminders {
       await this.wear.ready;
       await this.refreshPermission();
       combineLatest([this.state.observable, this.wear.changes, this.permissions.pipe(filter((p) => p !== null)), this.resumed.pipe(startWith(undefined))]).subscribe(
-        ([state, record, permission]) => this.reschedule(planReminders(state.treatment, record, this.clock(), permission === 'granted')),
+        ([state, record, permission]) => {
+          this.reschedule(planReminders(state.treatment, record, this.clock(), permission === 'granted'));
+          this.clearShownWithoutTreatment(state.treatment);
+        },
       );
     });
   }
@@ -100,6 +122,19 @@ export class WearReminders {
     const stale = this.pending === null ? ALL_REMINDER_IDS : this.pending.filter((notice) => notice.at.getTime() > now).map((notice) => notice.id);
     this.pending = notices;
     this.writes = this.writes.then(() => this.notices.replace(stale, notices)).catch((error: unknown) => Logger.error(error));
+  }
+
+  /**
+   * Once the treatment is gone (sign-out), the reminders already shown leave the phone's list too:
+   * they name the aligners of the patient who signed out, and the next one to sign in could tap
+   * them. Also at start without a treatment, when an earlier run may have left some there.
+   */
+  private clearShownWithoutTreatment(treatment: Treatment | null): void {
+    const has = treatment !== null;
+    if (has === this.hadTreatment) return;
+    this.hadTreatment = has;
+    if (has) return;
+    this.writes = this.writes.then(() => this.notices.removeDelivered(ALL_REMINDER_IDS)).catch((error: unknown) => Logger.error(error));
   }
 
   private notice(reminder: PlannedReminder): LocalNotice {
@@ -135,7 +170,10 @@ export class WearReminders {
   private async open(route: string): Promise<void> {
     const change = route === CHANGE_REMINDER_ROUTE || route === CHANGE_TOMORROW_ROUTE;
     this.analytics.logScreenEvent(change ? 'app_reminder_change_click' : 'app_reminder_out_click', 'page_click', 'dashboard');
-    const url = new URL(route, 'https://app.invalid');
+    // The route was fixed when the reminder was scheduled; a reminder left in the phone's list may
+    // be tapped after the change was recorded, when asking for the next aligner would skip one.
+    const stale = route === CHANGE_REMINDER_ROUTE && !isChangeDue(this.state.snapshot.treatment);
+    const url = new URL(stale ? CHANGE_DONE_ROUTE : route, 'https://app.invalid');
     await this.utils.goRoot(url.pathname, { queryParams: Object.fromEntries(url.searchParams) });
   }
 }
