@@ -79,3 +79,9 @@ export async function postNotification(system: System, login: string, href: stri
   });
   expect(answer.ok).toBe(true);
 }
+
+/** Takes the patient's active notification away again, as the practice does. */
+export async function clearNotification(system: System, login: string): Promise<void> {
+  const answer = await fetch(`${system.api.origin}/admin/patients/${encodeURIComponent(login)}/notification`, { method: 'DELETE' });
+  expect(answer.ok).toBe(true);
+}

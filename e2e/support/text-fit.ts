@@ -8,7 +8,7 @@ import { PHONE_VIEWPORT, screenshot, startSystem, type System } from './harness'
 import { WAY_FOUND, apiRootOf, arriveAtScreen } from './home-flows';
 import { presented } from './overlays';
 import { PROJECT_ROOT } from './paths';
-import { chooseSource, LOWER_TEETH_JPEG, slideTo } from './photo-flows';
+import { chooseSource, clearNotification, LOWER_TEETH_JPEG, postNotification, slideTo } from './photo-flows';
 import { HOUR_MS, WearLog, WearRecord, WearSettings } from '../../src/app/core/model';
 import { signedInState, storeStateBeforeStart, storeWearBeforeStart } from './session';
 import { PUSH, SLIDES, STATUS, takeStep } from './way-finding';
@@ -440,13 +440,20 @@ async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: stri
       await patient.goto(system.appOrigin);
       await arriveAtScreen(patient, '/home/dashboard');
       await holds(patient, shot(`dashboard-${stage}`), [inView('kv-treatment-header'), inView('main')]);
-      if (stage === 'completed') {
-        // At the end, the last check-up's instructions.
-        await patient.goto(`${system.appOrigin}/home/photoflow/final`);
-        await arriveAtScreen(patient, '/home/photoflow/final');
-        await holds(patient, shot('final-check-up'), [inView('[data-testid="final-instructions"]')]);
-      }
       await patient.close();
+    }
+
+    // The last check-up's instructions, which open only while the server asks for that check-up.
+    const finishing = demoAccount('inProgress').email;
+    await postNotification(system, finishing, '/home/photoflow/final', 'Final check-up');
+    try {
+      const patient = await newPage(finishing);
+      await patient.goto(`${system.appOrigin}/home/photoflow/final`);
+      await arriveAtScreen(patient, '/home/photoflow/final');
+      await holds(patient, shot('final-check-up'), [inView('[data-testid="final-instructions"]')]);
+      await patient.close();
+    } finally {
+      await clearNotification(system, finishing);
     }
 
     // Aligners out for over 8 hours: the card asks whether they are back in, and a wheel offers the times they may have gone back in.

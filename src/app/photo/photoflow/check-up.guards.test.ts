@@ -1,0 +1,78 @@
+import { provideLocationMocks } from '@angular/common/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, withDisabledInitialNavigation } from '@angular/router';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { treatmentJson } from '../../../testing/fixtures';
+import { MemoryStore } from '../../../testing/memory-store';
+import { StateService } from '../../core/app/state.service';
+import { Utils } from '../../core/app/utils';
+import { ActiveNotification, Treatment, type TreatmentStatus } from '../../core/model';
+import { setLibraryLogger } from '../../core/model/base/log';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { PHOTOFLOW_ROUTES } from './photoflow.routes';
+
+@Component({ template: '' })
+class Blank {}
+
+const notification = (href: string) => new ActiveNotification({ eventId: 'n-1', href, hrefTitle: 'Start' });
+/** A treatment of the status given; that its events are not all recorded does not matter here. */
+const treatment = (status: TreatmentStatus) => {
+  const previous = setLibraryLogger({ warn: () => undefined, error: () => undefined });
+  try {
+    return new Treatment({ ...treatmentJson, status, stage: { id: 7, upper: 7, lower: 7, start: '2026-02-16' } });
+  } finally {
+    setLibraryLogger(previous);
+  }
+};
+
+describe('which check-ups open', () => {
+  let router: Router;
+  let state: StateService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter(
+          [
+            { path: 'home/photoflow', children: PHOTOFLOW_ROUTES },
+            { path: 'home/dashboard', component: Blank },
+          ],
+          withDisabledInitialNavigation(),
+        ),
+        provideLocationMocks(),
+        { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+        // The way the app goes to a new root screen, without its animation.
+        { provide: Utils, useValue: { goRoot: (url: string) => TestBed.inject(Router).navigateByUrl(url) } },
+      ],
+    });
+    router = TestBed.inject(Router);
+    state = TestBed.inject(StateService);
+  });
+
+  it.each<[string, string, TreatmentStatus | null, ActiveNotification | null]>([
+    ['the final check-up is the active notification', '/home/photoflow/final', 'IN_PROGRESS', notification('/home/photoflow/final')],
+    ['the weekly check-up is the active notification', '/home/dashboard', 'IN_PROGRESS', notification('/home/photoflow/weekly')],
+    ['there is no active notification', '/home/dashboard', 'IN_PROGRESS', null],
+    ['the notification links to a web page about the end', '/home/dashboard', 'IN_PROGRESS', notification('https://www.kelvora.example/final')],
+    ['the treatment is paused', '/home/dashboard', 'PAUSED', notification('/home/photoflow/final')],
+    ['the treatment is completed already', '/home/dashboard', 'COMPLETED', notification('/home/photoflow/final')],
+    ['there is no treatment', '/home/dashboard', null, notification('/home/photoflow/final')],
+  ])('the final one opens only when the server asks for it: when %s, a link to it leads to %s', async (_case, landed, status, active) => {
+    await state.change((s) => s.onRefreshDashboard(status ? treatment(status) : null, active));
+
+    await router.navigateByUrl('/home/photoflow/final');
+    await expect.poll(() => router.url).toBe(landed);
+  });
+
+  it.each<[TreatmentStatus | null, string]>([
+    ['IN_PROGRESS', '/home/photoflow/weekly'],
+    ['PAUSED', '/home/dashboard'],
+    ['COMPLETED', '/home/dashboard'],
+    [null, '/home/dashboard'],
+  ])('a weekly check-up, with no notification needed, opens for a treatment %s, else the dashboard: %s', async (status, landed) => {
+    await state.change((s) => s.onRefreshDashboard(status ? treatment(status) : null, null));
+    await router.navigateByUrl('/home/photoflow/weekly');
+    await expect.poll(() => router.url).toBe(landed);
+  });
+});

@@ -1,0 +1,41 @@
+import { inject } from '@angular/core';
+import type { CanActivateFn } from '@angular/router';
+import type { AppState } from '../../core/app/app-state';
+import { StateService } from '../../core/app/state.service';
+import { Utils } from '../../core/app/utils';
+import { canTakePhoto } from '../gallery/can-take-photo';
+import { PhotoFlow } from '../photo-session';
+
+/** Where a patient goes whose check-up cannot be sent now. */
+const DASHBOARD = '/home/dashboard';
+
+/**
+ * The final check-up is due when the treatment still takes check-ups (as for the gallery's plus
+ * tile) and the server's active notification has an in-app link to the final flow: the link the
+ * dashboard and the plus tile follow.
+ */
+export function isFinalCheckUpDue({ treatment, notification }: AppState): boolean {
+  return canTakePhoto(treatment) && !!notification?.link?.isRelative && notification.flowType === PhotoFlow.FINAL;
+}
+
+/**
+ * Sending the final check-up ends the treatment for good, so its instructions open only when the
+ * server asks for it; a link from outside the app (kelvora://home/photoflow/final) otherwise leads
+ * to the dashboard.
+ */
+export const FinalCheckUpGuard: CanActivateFn = () => {
+  if (isFinalCheckUpDue(inject(StateService).snapshot)) return true;
+  void inject(Utils).goRoot(DASHBOARD);
+  return false;
+};
+
+/**
+ * A weekly check-up opens while the treatment takes check-ups (as for the gallery's plus tile): on
+ * hold or ended, the server takes none, and its instructions would lead to a send that can only
+ * fail. The dashboard says how the treatment stands instead.
+ */
+export const CheckUpOpenGuard: CanActivateFn = () => {
+  if (canTakePhoto(inject(StateService).snapshot.treatment)) return true;
+  void inject(Utils).goRoot(DASHBOARD);
+  return false;
+};
