@@ -82,6 +82,7 @@ export async function postNotification(system: System, login: string, href: stri
 
 /** Takes the patient's active notification away again, as the practice does. */
 export async function clearNotification(system: System, login: string): Promise<void> {
-  const answer = await fetch(`${system.api.origin}/admin/patients/${encodeURIComponent(login)}/notification`, { method: 'DELETE' });
+  // A command without a body names itself an operator's.
+  const answer = await fetch(`${system.api.origin}/admin/patients/${encodeURIComponent(login)}/notification`, { method: 'DELETE', headers: { 'x-kelvora-operator': '1' } });
   expect(answer.ok).toBe(true);
 }

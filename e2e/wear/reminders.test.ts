@@ -5,7 +5,7 @@ import { demoAccount, shown } from '../support/account-flows';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, eventsNamed, patientApi } from '../support/home-flows';
 import { pick } from '../support/photo-flows';
-import { browserNow, openWearPhone, plansSettled, quietTime, recordOf, replanned, shownNotifications, tapNotification } from './wear-flows';
+import { browserNow, openWearPhone, plansSettled, quietTime, recordOf, replanned, shownNotifications, tapNotification, workerNotifications } from './wear-flows';
 
 const inProgress = demoAccount('inProgress');
 const france = demoAccount('france');
@@ -82,6 +82,15 @@ describe('local reminders, shown by the browser while the app runs', () => {
       { content_type: 'page_click', item: 'dashboard' },
     ]);
     await screenshot(page, 'wear-reminder-evaluator');
+  });
+
+  it('shows the reminder through the service worker in the installed web app, where the page could not', async () => {
+    const { page } = await openWearPhone(system, inProgress.email, { time: quietTime(), notifications: true, serviceWorker: true });
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), { timeout: 15_000 }).toBe(true);
+    await replanned(page, () => shown(page, 'wear-toggle').click());
+    await page.clock.fastForward(31 * MIN);
+    await expect.poll(() => workerNotifications(page)).toEqual(['Your aligners are still out']);
+    expect(await shownNotifications(page)).toEqual([]);
   });
 
   it('reminds when the aligners have been out for 30 minutes, and not once they are back in before', async () => {

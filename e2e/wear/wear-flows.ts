@@ -22,15 +22,24 @@ export interface WearPhoneOptions {
   notifications?: boolean;
   /** A wear record on the phone before the app starts. */
   record?: WearRecord;
+  /** The app's service worker runs, as in the installed web app (else the page shows the notices itself). */
+  serviceWorker?: boolean;
 }
 
 /**
  * A phone on which the patient signed in earlier and went through every way-finding step, with a
  * clock the test controls and the browser's notifications recorded as they are shown (the real
- * Notification API still shows them), opened on the dashboard, set to reduced motion.
+ * Notification API still shows them), opened on the dashboard, set to reduced motion. Without
+ * the service worker unless asked for: the page shows the notices itself then.
  */
 export async function openWearPhone(system: System, login: string, options: WearPhoneOptions): Promise<WearPhone> {
-  const context = await system.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, hasTouch: true, timezoneId: ZONE });
+  const context = await system.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    timezoneId: ZONE,
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+  });
   if (options.notifications) await context.grantPermissions(['notifications'], { origin: system.appOrigin });
   const page = await context.newPage();
   const log = await watchDeviceLog(page);
@@ -166,4 +175,12 @@ export function hoursMinutes(ms: number): string {
 /** Today's wear by the record at the given time, in the words of the dashboard. */
 export function wornToday(record: WearRecord, now: number): string {
   return hoursMinutes(wearDay(record.log, now, now, record.settings.goalHours).wornMs);
+}
+
+/** The notices the app's service worker shows, by title: the installed web app's way. */
+export function workerNotifications(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration ? (await registration.getNotifications()).map((notice) => notice.title) : [];
+  });
 }
