@@ -45,10 +45,11 @@ export function textZoomScript(): void {
 
 /**
  * For the root font, to run before the app's first script: the root's font size as the iPhone's
- * text size setting gives it, over the styles' own.
+ * text size setting gives it (17 pixels at the usual setting, 14 at the smallest, 32 at twice the
+ * size the app is made for), over the styles' own.
  */
-export function rootFontScript(): void {
-  const apply = () => document.documentElement.style.setProperty('font-size', '32px', 'important');
+export function rootFontScript(pixels: number): void {
+  const apply = () => document.documentElement.style.setProperty('font-size', `${pixels}px`, 'important');
   if (document.documentElement) apply();
   else {
     const watch = new MutationObserver(() => {
@@ -261,7 +262,7 @@ async function holds(page: Page, name: string, selectors: string[], wordsMayBrea
 async function walkAtTwiceTheSize(system: System, zoom: TextZoom, language: string): Promise<void> {
   const context = await system.browser.newContext(zoomedContextOptions(zoom, language));
   if (zoom === 'text zoom') await context.addInitScript(textZoomScript);
-  if (zoom === 'root font') await context.addInitScript(rootFontScript);
+  if (zoom === 'root font') await context.addInitScript(rootFontScript, 32);
   const shot = (screen: string) => `text-size-${zoom.replace(' ', '-')}-${language}-${screen}`;
   const newPage = async (login?: string, steps = WAY_FOUND) => {
     const page = await context.newPage();

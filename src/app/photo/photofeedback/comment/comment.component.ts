@@ -70,7 +70,8 @@ export const COMMENT_MAX_LENGTH = 2000;
       border: 1.5px solid #000;
       border-radius: 12px;
       font: inherit;
-      font-size: 1.0625rem;
+      /* Never under 16 px: an iPhone zooms into a smaller field when it takes the focus. */
+      font-size: max(16px, 1.0625rem);
       line-height: 1.45;
       resize: vertical;
     }
