@@ -17,7 +17,10 @@ export interface AlignerAnswer {
 
 const NO_ALIGNER: AlignerAnswer = { aligner: null, days: null };
 
-/** A check-up sent, kept on the phone to be sent later, or kept for the next sign-in when the sign-in ended on the way. */
+/**
+ * A check-up sent, kept on the phone to be sent later, or the patient signed out on its way:
+ * kept for their next sign-in when the sign-in ended by itself, gone with their records when they signed out.
+ */
 export type SubmitOutcome = 'sent' | 'kept' | 'signed_out';
 
 /**
@@ -72,7 +75,8 @@ export class FeedbackService {
    * Sends the check-up; when no answer comes at all (offline, the API out of reach) it is kept on
    * the phone instead, with its answers, its photos and how far it got, and sent by itself later.
    * So it is when the sign-in ends on the way ('signed_out': the app is leaving for its start, and
-   * the patient's next sign-in sends it). Any other failure fails as `submit` does, leaving
+   * the patient's next sign-in sends it); a patient who signed out meanwhile took it with their
+   * records ('signed_out' too, nothing kept). Any other failure fails as `submit` does, leaving
    * everything for another try.
    */
   async submitOrKeep(request: FeedbackRequest): Promise<SubmitOutcome> {

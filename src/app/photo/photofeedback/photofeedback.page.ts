@@ -188,7 +188,7 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
     this.takeAnswers();
     this.error.set(new ErrorInfo(false, this.error().message));
     await this.utils.dismissLoading();
-    // The sign-out leads to the start; the check-up waits for the next sign-in.
+    // The sign-out leads to the start; the check-up waits for the next sign-in, unless the patient signed out.
     if (outcome === 'signed_out') return;
     if (outcome === 'kept') {
       // The gallery shows it waiting; there is nothing new to load.

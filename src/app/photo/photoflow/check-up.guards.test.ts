@@ -1,7 +1,7 @@
 import { provideLocationMocks } from '@angular/common/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router, withDisabledInitialNavigation } from '@angular/router';
+import { provideRouter, Router, withDisabledInitialNavigation, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { treatmentJson } from '../../../testing/fixtures';
 import { MemoryStore } from '../../../testing/memory-store';
@@ -10,6 +10,9 @@ import { Utils } from '../../core/app/utils';
 import { ActiveNotification, Treatment, type TreatmentStatus } from '../../core/model';
 import { setLibraryLogger } from '../../core/model/base/log';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { CameraService } from '../camera.service';
+import { PhotoFlow, PhotoSession, PhotoType } from '../photo-session';
+import { CameraSessionGuard } from './check-up.guards';
 import { PHOTOFLOW_ROUTES } from './photoflow.routes';
 
 @Component({ template: '' })
@@ -74,5 +77,29 @@ describe('which check-ups open', () => {
     await state.change((s) => s.onRefreshDashboard(status ? treatment(status) : null, null));
     await router.navigateByUrl('/home/photoflow/weekly');
     await expect.poll(() => router.url).toBe(landed);
+  });
+
+  describe('the camera, opened by a link or from the instructions', () => {
+    const open = () =>
+      TestBed.runInInjectionContext(() => CameraSessionGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot));
+    const session = () => TestBed.inject(CameraService).photoSession.flow;
+
+    it.each<[string, PhotoFlow | null, ActiveNotification | null, PhotoFlow]>([
+      ['the final check-up the server asks for', PhotoFlow.FINAL, notification('/home/photoflow/final'), PhotoFlow.FINAL],
+      ['a final check-up the server no longer asks for', PhotoFlow.FINAL, notification('/home/photoflow/weekly'), PhotoFlow.WEEKLY],
+      ['no check-up begun (a notification pointing to the camera)', null, notification('/home/camera'), PhotoFlow.WEEKLY],
+      ['the weekly check-up', PhotoFlow.WEEKLY, null, PhotoFlow.WEEKLY],
+    ])('on %s, takes the photo of the check-up it then is', async (_case, begun, active, taken) => {
+      await state.change((s) => s.onRefreshDashboard(treatment('IN_PROGRESS'), active));
+      if (begun) TestBed.inject(CameraService).photoSessionSubject.next(new PhotoSession({ flow: begun, type: PhotoType.SELFIE }));
+      expect(open()).toBe(true);
+      expect(session()).toBe(taken);
+    });
+
+    it('opens the dashboard instead while the treatment takes no check-up', async () => {
+      await state.change((s) => s.onRefreshDashboard(treatment('PAUSED'), notification('/home/camera')));
+      expect(open()).toBe(false);
+      await expect.poll(() => router.url).toBe('/home/dashboard');
+    });
   });
 });

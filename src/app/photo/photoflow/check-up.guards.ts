@@ -4,7 +4,8 @@ import type { AppState } from '../../core/app/app-state';
 import { StateService } from '../../core/app/state.service';
 import { Utils } from '../../core/app/utils';
 import { canTakePhoto } from '../gallery/can-take-photo';
-import { PhotoFlow } from '../photo-session';
+import { CameraService } from '../camera.service';
+import { PhotoFlow, PhotoSession, PhotoType } from '../photo-session';
 
 /** Where a patient goes whose check-up cannot be sent now. */
 const DASHBOARD = '/home/dashboard';
@@ -38,4 +39,23 @@ export const CheckUpOpenGuard: CanActivateFn = () => {
   if (canTakePhoto(inject(StateService).snapshot.treatment)) return true;
   void inject(Utils).goRoot(DASHBOARD);
   return false;
+};
+
+/**
+ * The camera takes the check-up of the instructions opened last. Opened by a link with none begun
+ * (a notification may point to the camera), or on a final check-up the server no longer asks for,
+ * it is the weekly check-up's camera: a photo taken there then never ends the treatment, and its
+ * Send leads on to the questions. While no check-up can be sent, the dashboard opens instead.
+ */
+export const CameraSessionGuard: CanActivateFn = () => {
+  const camera = inject(CameraService);
+  const state = inject(StateService).snapshot;
+  const { flow } = camera.photoSession;
+  if (flow === PhotoFlow.FINAL && isFinalCheckUpDue(state)) return true;
+  if (!canTakePhoto(state.treatment)) {
+    void inject(Utils).goRoot(DASHBOARD);
+    return false;
+  }
+  if (flow !== PhotoFlow.WEEKLY) camera.photoSessionSubject.next(new PhotoSession({ flow: PhotoFlow.WEEKLY, type: PhotoType.WEEKLY_FIT, steps: { current: '1', total: '3' } }));
+  return true;
 };

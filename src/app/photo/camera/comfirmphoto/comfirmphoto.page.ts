@@ -130,7 +130,7 @@ export class ComfirmPhotoPage extends BasePage implements OnInit {
     }
     // The guard stays: a second tap before the screen has gone would send the check-up again.
     if (outcome === 'signed_out') {
-      // The sign-out leads to the start; the check-up waits for the next sign-in.
+      // The sign-out leads to the start; the check-up waits for the next sign-in, unless the patient signed out.
       await loading;
       await this.utils.dismissLoading();
       return;
