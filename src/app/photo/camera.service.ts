@@ -9,7 +9,7 @@ import { isNotAPicture } from '../platform/picture';
 import { platformName, type PlatformName } from '../platform/runtime';
 import { CapturedPhoto, PhotoSession, type PhotoType } from './photo-session';
 
-export { CapturedPhoto, PhotoFlow, PhotoSession, PhotoType, type PhotoSessionSteps } from './photo-session';
+export { CapturedPhoto, PhotoFlow, PhotoSession, PhotoType, weeklySession, type PhotoSessionSteps } from './photo-session';
 
 const STORE_FAILED = 'Error while storing file.';
 const PICTURE: PreviewPictureOptions = { quality: 85, width: 1028, height: 1028 };

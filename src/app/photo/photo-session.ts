@@ -44,6 +44,9 @@ export class PhotoSession {
   }
 }
 
+/** The weekly check-up's session, as its instructions open it and as the camera takes it up when none is begun. */
+export const weeklySession = () => new PhotoSession({ flow: PhotoFlow.WEEKLY, type: PhotoType.WEEKLY_FIT, steps: { current: '1', total: '3' } });
+
 export interface CapturedPhotoData {
   readonly id?: string;
   readonly file?: GalleryFile;

@@ -5,10 +5,13 @@ import { StateService } from '../../core/app/state.service';
 import { Utils } from '../../core/app/utils';
 import { canTakePhoto } from '../gallery/can-take-photo';
 import { CameraService } from '../camera.service';
-import { PhotoFlow, PhotoSession, PhotoType } from '../photo-session';
+import { PhotoFlow, weeklySession } from '../photo-session';
 
-/** Where a patient goes whose check-up cannot be sent now. */
-const DASHBOARD = '/home/dashboard';
+/** A patient whose check-up cannot be sent now goes to the dashboard, which says how the treatment stands. */
+function toDashboard(): false {
+  void inject(Utils).goRoot('/home/dashboard');
+  return false;
+}
 
 /**
  * The final check-up is due when the treatment still takes check-ups (as for the gallery's plus
@@ -26,8 +29,7 @@ export function isFinalCheckUpDue({ treatment, notification }: AppState): boolea
  */
 export const FinalCheckUpGuard: CanActivateFn = () => {
   if (isFinalCheckUpDue(inject(StateService).snapshot)) return true;
-  void inject(Utils).goRoot(DASHBOARD);
-  return false;
+  return toDashboard();
 };
 
 /**
@@ -37,8 +39,7 @@ export const FinalCheckUpGuard: CanActivateFn = () => {
  */
 export const CheckUpOpenGuard: CanActivateFn = () => {
   if (canTakePhoto(inject(StateService).snapshot.treatment)) return true;
-  void inject(Utils).goRoot(DASHBOARD);
-  return false;
+  return toDashboard();
 };
 
 /**
@@ -52,10 +53,7 @@ export const CameraSessionGuard: CanActivateFn = () => {
   const state = inject(StateService).snapshot;
   const { flow } = camera.photoSession;
   if (flow === PhotoFlow.FINAL && isFinalCheckUpDue(state)) return true;
-  if (!canTakePhoto(state.treatment)) {
-    void inject(Utils).goRoot(DASHBOARD);
-    return false;
-  }
-  if (flow !== PhotoFlow.WEEKLY) camera.photoSessionSubject.next(new PhotoSession({ flow: PhotoFlow.WEEKLY, type: PhotoType.WEEKLY_FIT, steps: { current: '1', total: '3' } }));
+  if (!canTakePhoto(state.treatment)) return toDashboard();
+  if (flow !== PhotoFlow.WEEKLY) camera.photoSessionSubject.next(weeklySession());
   return true;
 };

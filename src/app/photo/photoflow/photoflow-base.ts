@@ -1,6 +1,6 @@
 import { Directive, inject } from '@angular/core';
 import { BasePage } from '../../core/app/base.page';
-import { CameraService, PhotoSession, type PhotoFlow, type PhotoSessionSteps, type PhotoType } from '../camera.service';
+import { CameraService, type PhotoFlow, type PhotoSession } from '../camera.service';
 import { PhotoSourceChooser } from './photo-source';
 import { PhotoFlowService } from './photoflow.service';
 
@@ -20,8 +20,8 @@ export abstract class PhotoFlowBase extends BasePage {
     if (await this.utils.isLoadingOverlay()) await this.utils.dismissLoading();
   }
 
-  protected openSession(flow: PhotoFlow, type: PhotoType, steps: PhotoSessionSteps): void {
-    this.camera.photoSessionSubject.next(new PhotoSession({ flow, type, steps }));
+  protected openSession(session: PhotoSession): void {
+    this.camera.photoSessionSubject.next(session);
   }
 
   protected presentPhotoSource(flow: PhotoFlow): Promise<void> {

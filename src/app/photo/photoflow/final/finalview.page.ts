@@ -4,7 +4,7 @@ import { BackBarComponent } from '../../../core/app/back-bar/back-bar.component'
 import { KvButtonComponent } from '../../../core/app/kv-button/kv-button.component';
 import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../../services/reporting/analytics.service';
-import { PhotoFlow, PhotoType } from '../../camera.service';
+import { PhotoFlow, PhotoSession, PhotoType } from '../../camera.service';
 import { PhotoFlowBase } from '../photoflow-base';
 
 /** The final check-up's instructions: one selfie with the teeth closed and no aligners. */
@@ -29,7 +29,7 @@ export class FinalViewPage extends PhotoFlowBase implements OnInit {
   }
 
   openCamera(): void {
-    this.openSession(PhotoFlow.FINAL, PhotoType.SELFIE, { current: '1', total: '1' });
+    this.openSession(new PhotoSession({ flow: PhotoFlow.FINAL, type: PhotoType.SELFIE, steps: { current: '1', total: '1' } }));
     void this.presentPhotoSource(PhotoFlow.FINAL);
   }
 }

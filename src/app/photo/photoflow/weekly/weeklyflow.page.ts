@@ -5,7 +5,7 @@ import { BackBarComponent } from '../../../core/app/back-bar/back-bar.component'
 import { KvButtonComponent } from '../../../core/app/kv-button/kv-button.component';
 import { TranslatePipe } from '../../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../../services/reporting/analytics.service';
-import { PhotoFlow, PhotoType } from '../../camera.service';
+import { PhotoFlow, weeklySession } from '../../camera.service';
 import { PhotoFlowBase } from '../photoflow-base';
 import { SlideDirective, SlidesComponent } from '../../../core/app/slides/slides.component';
 
@@ -53,7 +53,7 @@ export class WeeklyFlowPage extends PhotoFlowBase implements OnInit {
   }
 
   openCamera(): void {
-    this.openSession(PhotoFlow.WEEKLY, PhotoType.WEEKLY_FIT, { current: '1', total: '3' });
+    this.openSession(weeklySession());
     this.analytics.logScreenEvent('app_weekcheckup_makeaphoto_click', 'page_click', 'weekly_checkup');
     void this.presentPhotoSource(PhotoFlow.WEEKLY);
   }
