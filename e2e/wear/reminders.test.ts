@@ -93,6 +93,29 @@ describe('local reminders, shown by the browser while the app runs', () => {
     expect(await shownNotifications(page)).toEqual([]);
   });
 
+  it('opens the reminder\'s screen when its tap starts the installed web app with no window of it left', async () => {
+    const time = quietTime();
+    const { page, context } = await openWearPhone(system, inProgress.email, { time, notifications: true, serviceWorker: true });
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), { timeout: 15_000 }).toBe(true);
+    const [evening] = await changeReminders(system, inProgress.email, time);
+    await moveClockTo(page, evening!.at.getTime() + MIN);
+    await expect.poll(() => workerNotifications(page)).toEqual(['Aligner change tomorrow']);
+
+    // The address the worker opens for a tap when it finds no window to bring to the front.
+    const address = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      const [notice] = await registration.getNotifications();
+      const { url } = (notice!.data as { onActionClick: { default: { url: string } } }).onActionClick.default;
+      return new URL(url, registration.scope).href;
+    });
+    await page.close();
+    const opened = await context.newPage();
+    await opened.goto(address);
+    // The evening's reminder leads to the dashboard with its own mark; the reminder's name leaves the address.
+    await arriveAtScreen(opened, '/home/dashboard');
+    await expect.poll(() => Object.fromEntries(new URL(opened.url()).searchParams)).toEqual({ reminder: 'change' });
+  });
+
   it('reminds when the aligners have been out for 30 minutes, and not once they are back in before', async () => {
     const { page, log } = await openWearPhone(system, inProgress.email, { time: quietTime(), notifications: true });
     const toggle = shown(page, 'wear-toggle');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebLocalNotifications, type LocalNotice } from './local-notifications';
+import { reminderLaunchAddress } from './reminder-launch';
 
 /** The browser's Notification constructor: what the page showed itself, and the permission the site has. */
 class PageNotification {
@@ -93,7 +94,12 @@ describe('reminders in a browser', () => {
       await vi.waitFor(() => expect((worker?.shown.length ?? 0) + PageNotification.shown.length).toBe(1));
       const shown = expected === 'worker' ? worker!.shown[0]! : PageNotification.shown[0]!;
       expect([shown.title, shown.options.body, shown.options.tag]).toEqual(['Reminder 7102', 'Body 7102', 'kv-reminder-7102']);
-      if (expected === 'worker') expect(shown.options.data).toMatchObject({ route: '/home/evaluator', onActionClick: { default: { operation: 'focusLastFocusedOrOpen' } } });
+      if (expected === 'worker') {
+        expect(shown.options.data).toEqual({
+          route: '/home/evaluator',
+          onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: reminderLaunchAddress('/home/evaluator') } },
+        });
+      }
     });
 
     it('shows nothing once the site may no longer notify', async () => {

@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { LocalNotifications, type PermissionStatus } from '@capacitor/local-notifications';
 import { isNativePlatform } from './runtime';
+import { reminderLaunchAddress } from './reminder-launch';
 
 /** Whether the app may show notifications; "prompt" means the patient has not been asked yet. */
 export type NoticePermission = 'granted' | 'denied' | 'prompt';
@@ -98,10 +99,11 @@ const tagOf = (id: number): string => `${TAG_PREFIX}${id}`;
 interface WorkerNoticeData {
   readonly route: string;
   /**
-   * Asks the app's service worker to bring the app's window to the front on a tap (or open the
-   * app when none is left) before it tells the window which notice was tapped.
+   * Asks the app's service worker to bring the app's window to the front on a tap before it tells
+   * the window which notice was tapped; when no window is left, it opens the app at an address
+   * naming the reminder, which the app opens once it has started.
    */
-  readonly onActionClick: { readonly default: { readonly operation: 'focusLastFocusedOrOpen' } };
+  readonly onActionClick: { readonly default: { readonly operation: 'focusLastFocusedOrOpen'; readonly url: string } };
 }
 
 /**
@@ -210,7 +212,10 @@ export class WebLocalNotifications implements LocalNotificationsAdapter {
     try {
       const registration = await this.workerRegistration();
       if (registration) {
-        const data: WorkerNoticeData = { route: notice.route, onActionClick: { default: { operation: 'focusLastFocusedOrOpen' } } };
+        const data: WorkerNoticeData = {
+          route: notice.route,
+          onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: reminderLaunchAddress(notice.route) } },
+        };
         await registration.showNotification(notice.title, { body: notice.body, tag: tagOf(notice.id), data });
       } else {
         this.showInPage(notice);

@@ -245,6 +245,19 @@ describe('the reminders kept in line with the treatment', () => {
     expect(goRoot).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, string, [string, object] | null]>([
+    ['the morning\'s change reminder, while the change is due', CHANGE_REMINDER_ROUTE, NEXT_ALIGNER],
+    ['an address that is no reminder\'s', '/home/photoflow/final', null],
+  ])('opens, when a tap on %s started the web app, what a tap in the running app would', async (_, launchedBy, expected) => {
+    await show(treatment('IN_PROGRESS', { start: '2026-04-26' }));
+    // A new start of the app: the one the tests share started without a tap.
+    TestBed.runInInjectionContext(() => new WearReminders()).start(launchedBy);
+    // A tap once the app runs opens after whatever the start opened.
+    notices.tap!(OUT_REMINDER_ROUTE);
+    await vi.waitFor(() => expect(goRoot).toHaveBeenLastCalledWith(...DASHBOARD));
+    expect(goRoot.mock.calls).toEqual(expected ? [expected, DASHBOARD] : [DASHBOARD]);
+  });
+
   it('opens the dashboard from the evening reminder and the aligners-out one, whatever the state', async () => {
     await show(treatment('IN_PROGRESS', { start: '2026-04-26' }));
     notices.tap!(CHANGE_TOMORROW_ROUTE);

@@ -29,6 +29,7 @@ export const OUT_REMINDER_ROUTE = '/home/dashboard';
  * or at a check-up) or the treatment is gone: the evaluator would propose the aligner after next.
  */
 export const CHANGE_DONE_ROUTE = '/home/dashboard';
+const REMINDER_ROUTES: readonly string[] = [CHANGE_REMINDER_ROUTE, CHANGE_TOMORROW_ROUTE, OUT_REMINDER_ROUTE];
 
 /**
  * Whether the aligner change is still to be recorded, by the dashboard's rule for its day counter:
@@ -73,7 +74,8 @@ export class WearReminders {
     return this.notices.isAvailable();
   }
 
-  start(): void {
+  /** `launchedBy`: the route of the reminder whose tap opened the web app's window, if one did. */
+  start(launchedBy: string | null = null): void {
     if (this.started) return;
     this.started = true;
     // The language is chosen and the signed-in state synced before the first screen shows.
@@ -82,6 +84,8 @@ export class WearReminders {
       : firstValueFrom(this.router.events.pipe(filter((event) => event instanceof NavigationEnd), first())).then(() => undefined);
     // Listening from the start catches the tap that launched the app.
     void this.notices.onTap((route) => void firstScreen.then(() => this.open(route)));
+    // Only a reminder's own route: the address could be any link's.
+    if (launchedBy !== null && REMINDER_ROUTES.includes(launchedBy)) void firstScreen.then(() => this.open(launchedBy));
     // Back in the foreground, the plan is made anew: the phone may have changed its time zone
     // meanwhile (a journey), which moves every local hour; an unchanged plan replaces nothing.
     void this.lifecycle.onResume(() => void this.refreshPermission().then(() => this.resumed.next()));
