@@ -137,8 +137,15 @@ function sourceFiles(dir) {
 
 // Only literal keys can be checked; keys composed at run time (language_ + code) are not found here.
 const keyUses = [
-  /(['"])(\w+(?:\.\w+)+)\1\s*\|\s*translate\b/g,
-  /(?:\.get|\btranslate|\bi18nKey)\(\s*(['"`])(\w+(?:\.\w+)+)\1/g,
+  { pattern: /(['"])(\w+(?:\.\w+)+)\1\s*\|\s*translate\b/g },
+  { pattern: /(?:\.get|\btranslate|\bi18nKey)\(\s*(['"`])(\w+(?:\.\w+)+)\1/g },
+  // Any other whole literal in a catalogue's section: keys handed to a helper, picked in a table or
+  // by a condition. Only in the app's code: a template's quoted attributes are expressions
+  // (entry.icon), and the data-model library knows no catalogue (its texts table has keys of its own).
+  {
+    pattern: /(['"`])([a-z]\w*(?:\.\w+)+)\1(?!\s*\+)/g,
+    applies: (path) => path.endsWith('.ts') && !path.startsWith(join(root, 'src', 'app', 'core', 'model')),
+  },
 ];
 
 /** Keys used by the app's code and templates, each with the first place it is used. */
@@ -146,7 +153,8 @@ function findUsedKeys(sections) {
   const used = new Map();
   for (const path of sourceFiles(join(root, 'src'))) {
     const source = readFileSync(path, 'utf8');
-    for (const pattern of keyUses) {
+    for (const { pattern, applies } of keyUses) {
+      if (applies && !applies(path)) continue;
       for (const match of source.matchAll(pattern)) {
         const key = match[2];
         if (!sections.has(key.split('.')[0]) || used.has(key)) continue;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { Treatment } from '../core/model';
+import { DEFAULT_STAGE_DAYS, type Treatment } from '../core/model';
 import { CLOCK } from '../core/app/clock';
 import type { PickerChoice } from '../core/app/picker/picker-sheet.component';
 import { daysSinceStageStart, wearingDaysRange } from '../core/model/treatment/treatment-days';
@@ -17,8 +17,6 @@ export interface AlignerProposal {
   readonly aligner: number | null;
   readonly days: number;
 }
-
-const DEFAULT_STAGE_DAYS = 14;
 
 /** Which aligner the patient wears now: the proposal, the picker choices and whether the first setting is done. */
 @Injectable({ providedIn: 'root' })

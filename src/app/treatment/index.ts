@@ -1,4 +1,3 @@
-// What the other features use of the treatment: the aligner question's choices and rules.
-export { EvaluatorService, FeedbackOptions } from './evaluator.service';
-export { isValidAnswer } from './evaluator/evaluator-mode';
+// What the other features use of the treatment: the aligner question and its proposal.
+export { EvaluatorService } from './evaluator.service';
 export { AlignerQuestions } from './evaluator/aligner-questions';

@@ -8,8 +8,10 @@ import { Logger } from '../services/reporting/logger';
 /** The one key of the phone's store that holds the wear times and the reminder choices. */
 export const WEAR_KEY = 'kelvora-wear-time';
 
+/** The longest wear history the app shows, in days. */
+export const LONGEST_HISTORY_DAYS = 30;
 /** Days of out periods the phone keeps: the longest history shown, and a day to spare. */
-const KEPT_DAYS = 31;
+const KEPT_DAYS = LONGEST_HISTORY_DAYS + 1;
 
 /**
  * The wear-time record of the patient on this phone: read once from the store, then changed only

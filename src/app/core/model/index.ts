@@ -25,7 +25,7 @@ export { TreatmentEventBuilder } from './treatment/event-builder';
 export { CurrentAligner, Feedback, type FeedbackValue } from './treatment/feedback';
 export { JawSpecifics, Plan, Prescription, StageRange } from './treatment/plan';
 export { FeedbackRequest, StageRequest } from './treatment/requests';
-export { AlignerChange, Stage } from './treatment/stage';
+export { AlignerChange, DEFAULT_STAGE_DAYS, Stage } from './treatment/stage';
 export { Treatment } from './treatment/treatment';
 export { daysSinceStageStart, wearingDaysRange } from './treatment/treatment-days';
 export { EventEnvelope, EventTrigger, Procedure, TreatmentEvent } from './treatment/treatment-event';

@@ -1,4 +1,4 @@
-import type { Treatment } from '../../core/model';
+import { DEFAULT_STAGE_DAYS, type Treatment } from '../../core/model';
 
 /** The dashboard's figures of the aligner in use. */
 export interface AlignerFigures {
@@ -11,7 +11,7 @@ export interface AlignerFigures {
 }
 
 /** A completed treatment reads as its last aligner worn to the end. */
-const COMPLETED_CYCLE_DAYS = 14;
+const COMPLETED_CYCLE_DAYS = DEFAULT_STAGE_DAYS;
 
 /** The figures of the treatment, or none until it has both a plan and a stage (or is completed with a plan). */
 export function alignerFigures(treatment: Treatment): AlignerFigures | null {

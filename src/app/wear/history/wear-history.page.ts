@@ -16,9 +16,9 @@ import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { formatDuration, formatHours } from '../wear-format';
-import { WearService } from '../wear.service';
+import { LONGEST_HISTORY_DAYS, WearService } from '../wear.service';
 
-export type HistoryRange = 7 | 30;
+export type HistoryRange = 7 | typeof LONGEST_HISTORY_DAYS;
 
 /** The drawing's size in its own units; it stretches to the screen's width. */
 const CHART = { width: 340, height: 150, top: 8, bottom: 22 } as const;
@@ -120,7 +120,7 @@ export class WearHistoryPage extends BasePage {
   }
 
   protected choose(value: unknown): void {
-    const range: HistoryRange = Number(value) === 30 ? 30 : 7;
+    const range: HistoryRange = Number(value) === LONGEST_HISTORY_DAYS ? LONGEST_HISTORY_DAYS : 7;
     if (range === this.range()) return;
     this.analytics.logScreenEvent(range === 30 ? 'app_weartime_30days_click' : 'app_weartime_7days_click', 'page_click', 'dashboard');
     this.range.set(range);

@@ -5,8 +5,6 @@ import { PUSH } from '../../../platform/push';
 import { platformName } from '../../../platform/runtime';
 import { PushService } from './push.service';
 
-export type PermissionKind = 'PUSH' | 'CAMERA';
-
 /** The permission dialogs of the two phone platforms. */
 @Injectable({ providedIn: 'root' })
 export class DiagnosticService {

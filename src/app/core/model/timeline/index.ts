@@ -7,7 +7,6 @@ export {
   TimelineElement,
   TimelineGroup,
   TimelineStatus,
-  timelineStatusRank,
   type TimelineElementType,
   type TimelineItem,
 } from './timeline';

@@ -10,12 +10,6 @@ export const TimelineStatus = {
 } as const;
 export type TimelineStatus = (typeof TimelineStatus)[keyof typeof TimelineStatus];
 
-/** Orders rows of the same date: what happened, then the present, then what will come. */
-export function timelineStatusRank(status: TimelineStatus): number {
-  if (status === TimelineStatus.CURRENT) return 1;
-  return status === TimelineStatus.WILL_HAPPEN ? 2 : 0;
-}
-
 export const TIMELINE_ELEMENT_TYPES = ['STATUS', 'STAGE', 'PROCEDURE', 'FEEDBACK', 'END'] as const;
 /** A treatment event type, or "END" for the expected or actual end of the treatment. */
 export type TimelineElementType = (typeof TIMELINE_ELEMENT_TYPES)[number];

@@ -5,7 +5,8 @@ import { ALIGNER_NUMBER, ALIGNER_STEP, STAGE_DURATION, STAGE_NUMBER } from './li
 import type { StageRange } from './plan';
 
 const MS_PER_DAY = 86_400_000;
-const DEFAULT_DURATION = 14;
+/** The days an aligner is worn when the plan gives none: the usual two weeks. */
+export const DEFAULT_STAGE_DAYS = 14;
 const unchanged = (raised: number) => raised;
 
 /** How much the next stage raises each jaw's aligner number. */
@@ -68,7 +69,7 @@ export class Stage {
   }
 
   get effectiveDuration(): number {
-    return this.duration || DEFAULT_DURATION;
+    return this.duration || DEFAULT_STAGE_DAYS;
   }
 
   get endDate(): Date {
@@ -117,7 +118,7 @@ export class Stage {
         upper: this.upper ? holdUpper(this.upper + change.upper) : null,
         lower: this.lower ? holdLower(this.lower + change.lower) : null,
         // A date, not its text: a derived start may lie past the years that ISO text of four digits holds.
-        start: addDays(this.start, this.duration || DEFAULT_DURATION),
+        start: addDays(this.start, this.duration || DEFAULT_STAGE_DAYS),
         id: this.id === null ? null : this.id + 1,
         duration: this.duration,
         changeTo: change.next.toJSON(),

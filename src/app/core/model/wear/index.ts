@@ -16,7 +16,6 @@ export { WearRecord } from './wear-record';
 export {
   DEFAULT_OUT_REMINDER_MINUTES,
   OUT_REMINDER_MINUTES,
-  REMINDER_KINDS,
   WEAR_GOAL_HOURS,
   WearSettings,
   type ReminderKind,

@@ -10,7 +10,6 @@ export const DEFAULT_OUT_REMINDER_MINUTES = 30;
 
 /** The two kinds of local reminder: the aligner change, and aligners out for too long. */
 export type ReminderKind = 'change' | 'out';
-export const REMINDER_KINDS: readonly ReminderKind[] = ['change', 'out'];
 
 const invalid = (reason: string) => new DataModelError(`Unreadable wear settings: ${reason}`);
 
