@@ -1,6 +1,7 @@
 import { DEFAULTS } from '../src/settings';
 import { decodeJwt } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { digest } from '../src/auth/secrets';
 import { account, CLIENT_AUTH, href, ROOT, testApi, type TestApi } from './support';
 
 describe('OAuth2 token endpoint', () => {
@@ -13,6 +14,9 @@ describe('OAuth2 token endpoint', () => {
   it.each([
     ['e-mail address in another case', ' Emily.Carter@KELVORA.example '],
     ['phone number', '+4915110000004'],
+    ['phone number with the trunk zero in brackets', '+49 (0)151 10000004'],
+    ['phone number copied from the contacts, in direction marks', '\u202a+49 151 10000004\u202c'],
+    ['phone number in full-width digits', '＋４９１５１１００００００４'],
   ])('grants a password sign-in by %s', async (_, username) => {
     const response = await api.token({ grant_type: 'password', username, password: 'Kelvora-demo1' });
     expect(response.statusCode).toBe(200);
@@ -86,6 +90,25 @@ describe('OAuth2 token endpoint', () => {
     expect(set.statusCode).toBe(204);
     const login = await api.token({ grant_type: 'password', username: 'paul.richter@example.com', password: 'my own secret' });
     expect(login.statusCode).toBe(200);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['in small letters, without its dash', '8kq2m7xd', undefined],
+    ['with a blank and an en dash', ' 8KQ2 – M7XD ', undefined],
+    ['with the letters O and l for the digits 0 and 1', '8kqo m7ld', '8KQ0-M71D'],
+  ])('takes an access code typed %s', async (_, typed, configured) => {
+    const withCode = configured ? await testApi({ demoAccessCode: configured }) : api;
+    try {
+      expect((await withCode.token({ grant_type: 'access_code', access_code: typed })).statusCode).toBe(200);
+    } finally {
+      if (configured) await withCode.close();
+    }
+  });
+
+  it('takes an access code stored in the earlier form, with its dash', async () => {
+    const patient = api.ctx.repos.users.byIdentity(account('newPatient').email)!;
+    api.ctx.repos.credentials.addAccessCode(digest('ABCD-EFGH-JKMN'), patient.id, 'appointment', Date.now() + 86_400_000);
+    expect((await api.token({ grant_type: 'access_code', access_code: 'abcd-efgh-jkmn' })).statusCode).toBe(200);
   });
 
   it('takes the demo password and access code from the settings', async () => {

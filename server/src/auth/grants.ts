@@ -7,7 +7,7 @@ import { issueAccessToken, type Principal } from './jwt';
 import { hashPassword, verifyPassword } from './passwords';
 import { SHORT_CODE_MAX_FAILURES } from './limits';
 import { SMS_PURPOSE } from './recovery';
-import { digest, isShortCode, normalCode, randomToken, sameSecret } from './secrets';
+import { digest, earlierNormalCode, isShortCode, normalCode, randomToken, sameSecret } from './secrets';
 import type { Attempt } from './throttle';
 
 export interface TokenRequest {
@@ -135,7 +135,10 @@ function codeOwner(ctx: Context, given: string, peer: string): string {
   const short = isShortCode(code);
   if (short) ctx.limits.shortCodes.check(ALL_CALLERS, now);
   const byPeer = ctx.limits.peerSignIns.attempt(peer, now);
-  const userId = ctx.repos.credentials.useAccessCode(digest(code), now);
+  // A code stored before codes were stored without their dashes is found in its earlier form.
+  const earlier = earlierNormalCode(given);
+  const userId =
+    ctx.repos.credentials.useAccessCode(digest(code), now) ?? (earlier === code ? null : ctx.repos.credentials.useAccessCode(digest(earlier), now));
   if (!userId) {
     if (short) {
       ctx.limits.shortCodes.fail(ALL_CALLERS, now);

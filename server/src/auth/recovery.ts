@@ -1,7 +1,7 @@
 import { inTransaction, type Context } from '../context';
 import { ApiError } from '../errors';
 import { parseIdentity } from '../domain/identity';
-import { digest, longCode, shortCode } from './secrets';
+import { digest, longCode, normalCode, shortCode } from './secrets';
 
 const TEXTS: Record<string, (code: string, minutes: number) => string> = {
   en: (code, minutes) => `Your Kelvora access code is ${code}. It is valid for ${minutes} minutes.`,
@@ -37,9 +37,9 @@ export function sendRecoveryCode(ctx: Context, identityText: string, peer: strin
   const purpose = sms ? SMS_PURPOSE : EMAIL_PURPOSE;
   const message = inTransaction(ctx, () => {
     let code = sms ? shortCode() : longCode();
-    while (credentials.accessCodeInUse(digest(code), now)) code = sms ? shortCode() : longCode();
+    while (credentials.accessCodeInUse(digest(normalCode(code)), now)) code = sms ? shortCode() : longCode();
     credentials.withdrawAccessCodes(user.id, purpose, now);
-    credentials.addAccessCode(digest(code), user.id, purpose, now + ctx.settings.recoveryCodeTtlSeconds * 1000);
+    credentials.addAccessCode(digest(normalCode(code)), user.id, purpose, now + ctx.settings.recoveryCodeTtlSeconds * 1000);
     const text = TEXTS[user.locale.slice(0, 2)] ?? TEXTS['en']!;
     return ctx.repos.outbox.add({
       channel: sms ? 'sms' : 'email',

@@ -26,8 +26,26 @@ export function longCode(): string {
   return [0, 4, 8].map((at) => letters.slice(at, at + 4).join('')).join('-');
 }
 
-/** An access code as it is stored and looked up: without the blanks around it, in capitals. */
+/** Blanks and dashes between a code's groups, which a patient may type otherwise or leave out. */
+const CODE_SEPARATORS = /[\s\-\u2010-\u2015\u2212]/gu;
+/** Letters no code has, read as the digits they are taken for. */
+const MISREAD: Readonly<Record<string, string>> = { O: '0', I: '1', L: '1' };
+
+/**
+ * An access code as it is stored and looked up: in capitals, without blanks or dashes (a printed
+ * "8KQ2-M7XD" typed as "8kq2m7xd" or "8KQ2 M7XD" is the same code), and with the letters O, I and
+ * L read as the digits 0 and 1, which the codes have in their place.
+ */
 export function normalCode(code: string): string {
+  return code
+    .normalize('NFKC')
+    .toUpperCase()
+    .replace(CODE_SEPARATORS, '')
+    .replace(/[OIL]/g, (letter) => MISREAD[letter]!);
+}
+
+/** The form in which earlier versions stored codes: only trimmed and in capitals. */
+export function earlierNormalCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
