@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { isNativePlatform } from './runtime';
 
 /** Other apps on the phone: whether one is installed, and handing an address over to the phone. */
 export interface AppLauncherAdapter {
@@ -9,7 +10,7 @@ export interface AppLauncherAdapter {
   open(url: string): Promise<void>;
 }
 
-/** The app-launcher plugin; in a browser the address opens in a new tab. */
+/** The app-launcher plugin on the phones. */
 export class CapacitorAppLauncher implements AppLauncherAdapter {
   async isInstalled(schemeOrPackage: string): Promise<boolean> {
     return (await AppLauncher.canOpenUrl({ url: schemeOrPackage })).value;
@@ -20,7 +21,17 @@ export class CapacitorAppLauncher implements AppLauncherAdapter {
   }
 }
 
+/** In a browser every address opens in a new tab, which gets no hold on the app's. */
+export class WebAppLauncher implements AppLauncherAdapter {
+  async isInstalled(): Promise<boolean> {
+    return false;
+  }
+  async open(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener');
+  }
+}
+
 export const APP_LAUNCHER = new InjectionToken<AppLauncherAdapter>('AppLauncher', {
   providedIn: 'root',
-  factory: () => new CapacitorAppLauncher(),
+  factory: () => (isNativePlatform() ? new CapacitorAppLauncher() : new WebAppLauncher()),
 });

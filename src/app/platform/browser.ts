@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Browser } from '@capacitor/browser';
+import { isNativePlatform } from './runtime';
 
 /**
  * Settings of the in-app browser, under the option names of the phone's in-app browser
@@ -30,8 +31,8 @@ export interface BrowserAdapter {
 }
 
 /**
- * The browser plugin; in a desktop browser it opens a new tab. Of the settings it takes the
- * toolbar colour and full-screen presentation; the system's own browser view draws the rest.
+ * The browser plugin on the phones. Of the settings it takes the toolbar colour and full-screen
+ * presentation; the system's own browser view draws the rest.
  */
 export class CapacitorBrowser implements BrowserAdapter {
   open(url: string, settings: Partial<InAppBrowserSettings> = {}): Promise<void> {
@@ -46,7 +47,20 @@ export class CapacitorBrowser implements BrowserAdapter {
   }
 }
 
+/**
+ * In a browser, a new tab that gets no hold on the app's: a page opened with one could move the
+ * app's tab elsewhere (to a look-alike sign-in, say). Such a tab cannot be closed from here.
+ */
+export class WebBrowser implements BrowserAdapter {
+  async open(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener');
+  }
+  async close(): Promise<void> {
+    // Nothing to close: the tab was opened without a hold on it.
+  }
+}
+
 export const BROWSER = new InjectionToken<BrowserAdapter>('Browser', {
   providedIn: 'root',
-  factory: () => new CapacitorBrowser(),
+  factory: () => (isNativePlatform() ? new CapacitorBrowser() : new WebBrowser()),
 });

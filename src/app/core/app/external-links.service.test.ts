@@ -65,6 +65,19 @@ describe('external links', () => {
     expect(opened[0]!.settings).toMatchObject({ toolbarcolor: '#000000', closebuttoncolor: '#ffffff', hidden: 'no', clearcache: 'yes' });
   });
 
+  it.each([
+    ['a script', 'javascript://kelvora.example/%0Aalert(document.cookie)'],
+    ['a page made of data', 'data:text/html,<script>alert(1)</script>'],
+    ['an Android intent', 'intent://scan/#Intent;scheme=zxing;end'],
+    ['a local file', 'file:///etc/hosts'],
+    ['no address at all', 'see our FAQ'],
+  ])('opens no in-app browser for %s from the server', async (_case, url) => {
+    const links = create(false);
+    await expect(links.openWithInAppBrowser(url)).rejects.toThrow('Only web pages');
+    await links.openWithInAppBrowser('http://www.kelvora.example/faq');
+    expect(opened.map((page) => page.url)).toEqual(['http://www.kelvora.example/faq']);
+  });
+
   it.each<[string, string, Link, boolean | 'fails', string | null, string]>([
     ['android', 'installed', INSTAGRAM, true, 'com.instagram.android', 'instagram://user?username=kelvora'],
     ['android', 'not installed', INSTAGRAM, false, 'com.instagram.android', 'https://www.instagram.com/kelvora'],

@@ -42,6 +42,15 @@ export function socialAccount(link: Link): [accountName: string, pageId?: string
   return link.name === 'facebook' ? [link.title ?? '', link.href] : [link.href];
 }
 
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /** The fixed text of the close button when the catalogue cannot be used yet. */
 export const FIXED_CLOSE_CAPTION = 'Close';
 
@@ -76,7 +85,13 @@ export class ExternalLinksService {
     closebuttoncaption: this.closeCaption(),
   };
 
-  openWithInAppBrowser(url: string): Promise<void> {
+  /**
+   * Opens a web page: the addresses come from the server (the dashboard's notice, the settings'
+   * links, the referral page), and anything but http and https (javascript:, data:, intent:) would
+   * run inside the app or hand the phone an address nobody meant it to open.
+   */
+  async openWithInAppBrowser(url: string): Promise<void> {
+    if (!isWebAddress(url)) throw new Error('Only web pages open in the in-app browser');
     return this.browser.open(url, this.settings);
   }
 
