@@ -77,6 +77,15 @@ describe('landing and sign-in with password', () => {
     await eventually(async () => (await storedState(page))?.auth ?? null).toBeNull();
     await screenshot(page, 'account-login-error');
 
+    // Back in the hidden password to mend it, a key takes one letter off, not the whole password.
+    const password = shown(page, 'login-password').locator('input');
+    await shown(page, 'login-password').getByTestId('field-eye').click();
+    await eventually(() => password.getAttribute('type')).toBe('password');
+    await shown(page, 'login-username').locator('input').click();
+    await password.click();
+    await page.keyboard.press('Backspace');
+    await eventually(async () => (await password.inputValue()).length).toBe('not-the-password'.length - 1);
+
     await typeInto(page, 'login-username', `  ${weekly.email.toUpperCase()} `);
     await typeInto(page, 'login-password', ` ${weekly.password} `);
     const sent = await tokenRequestOf(page, () => submit.click());

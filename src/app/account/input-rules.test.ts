@@ -34,6 +34,11 @@ describe('account input rules', () => {
     ['  abcde ', false, 'abcde'],
     [' Pa55wd ', true, 'Pa55wd'],
     ['ab cd e', true, 'ab cd e'],
+    // The server counts characters: two emoji are two of them, not four.
+    ['ab😀😀', false, 'ab😀😀'],
+    ['ab😀😀😀😀', true, 'ab😀😀😀😀'],
+    ['x'.repeat(512), true, 'x'.repeat(512)],
+    ['x'.repeat(513), false, 'x'.repeat(513)],
   ])('new password %j passes: %s, and is kept as %j', (text, passes, kept) => {
     expect(isNewPassword(text)).toBe(passes);
     expect(newPassword(text)).toBe(kept);

@@ -10,7 +10,9 @@ export function isSmsCode(text: string): boolean {
   return /^\d{4,5}$/.test(text);
 }
 
+/** In characters as the server counts them: an emoji is one, not the two units of a JavaScript string. */
 export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 512;
 
 /**
  * A new password as it will be stored. Surrounding blanks are dropped, as the login screen
@@ -21,7 +23,8 @@ export function newPassword(text: string): string {
 }
 
 export function isNewPassword(text: string): boolean {
-  return newPassword(text).length >= MIN_PASSWORD_LENGTH;
+  const length = [...newPassword(text)].length;
+  return length >= MIN_PASSWORD_LENGTH && length <= MAX_PASSWORD_LENGTH;
 }
 
 /** An e-mail address or phone number as the server matches it: trimmed and lower-cased. */
