@@ -2,12 +2,16 @@ import { defineConfig } from 'vitest/config';
 
 // The data-model library and the reference API run under plain Node.
 // The Angular app's own tests run through `ng test` (see angular.json).
+// A test left focused (`it.only`) would skip the rest of its file unnoticed: every run refuses it.
+const allowOnly = false;
+
 export default defineConfig({
   test: {
     projects: [
       {
         test: {
           name: 'lib',
+          allowOnly,
           environment: 'node',
           // Date rules are in local time; a zone with daylight-saving changes keeps them honest.
           env: { TZ: 'Europe/Berlin' },
@@ -17,6 +21,7 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          allowOnly,
           environment: 'node',
           include: ['server/**/*.test.ts'],
         },
@@ -25,6 +30,7 @@ export default defineConfig({
         test: {
           // The project's own scripts, e.g. the check of the native projects.
           name: 'tools',
+          allowOnly,
           environment: 'node',
           include: ['scripts/**/*.test.ts'],
         },
@@ -32,6 +38,7 @@ export default defineConfig({
       {
         test: {
           name: 'e2e',
+          allowOnly,
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/support/global-setup.ts'],

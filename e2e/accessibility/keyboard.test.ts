@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Stage } from '../../src/app/core/model';
 import { arriveAt, demoAccount, shown } from '../support/account-flows';
 import { PHONE_VIEWPORT, screenshot, startSystem, type System } from '../support/harness';
 import { apiRootOf, arriveAtScreen, openSignedIn, patientApi, WAY_FOUND } from '../support/home-flows';
@@ -48,13 +49,19 @@ describe('the app by keyboard alone', () => {
   afterAll(() => system?.close());
 
   it('moves through the dashboard into the tab bar, and Enter and Space open the tabs', async () => {
+    const openedAt = new Date();
     const { page } = await openSignedIn(system, patient.email);
     const { client, entry } = await patientApi(system, patient.email);
     const stage = (await entry.getActiveTreatment(client))!.stage!;
-    const daysLeft = Math.min(stage.nextAlignerInDays, stage.effectiveDuration);
     await expect.poll(() => shown(page, 'circle').getAttribute('aria-label')).toMatch(/Days/);
 
-    const circle = daysLeft > 0 ? `button "${daysLeft} Days left, edit aligner"` : 'button "Already Done: confirm the aligner change"';
+    const circleAt = (at: Date) => {
+      const counted = new Stage(stage.toJSON(), () => at);
+      const daysLeft = Math.min(counted.nextAlignerInDays, counted.effectiveDuration);
+      return daysLeft > 0 ? `button "${daysLeft} Days left, edit aligner"` : 'button "Already Done: confirm the aligner change"';
+    };
+    // The circle counts at the moment it was drawn, and the stage's day may have turned since.
+    const circle = expect.toBeOneOf([circleAt(openedAt), circleAt(new Date())]);
     // A new screen gives its heading the focus, so that a screen reader says where the patient is;
     // what comes before it is a step back.
     await expect.poll(() => focused(page)).toMatch(/^heading /);

@@ -24,7 +24,7 @@ describe('back in the app on the dashboard', () => {
     expect(moved.ok).toBe(true);
     const { page } = await openWearPhone(system, patient.email, { time: quietTime() });
     const title = async () => ((await shown(page, 'dashboard-title').textContent()) ?? '').replace(/\s+/g, ' ').trim();
-    await expect.poll(title).not.toBe('Change aligner');
+    await expect.poll(title).toBe('Next aligner in');
 
     // Three days later the phone brings the app back to the front, still on the dashboard.
     await page.clock.fastForward(3 * DAY_MS);
