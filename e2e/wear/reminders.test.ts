@@ -167,7 +167,7 @@ describe('local reminders, shown by the browser while the app runs', () => {
     await shown(page, 'evaluator-submit').click();
     await arriveAtScreen(page, '/home/dashboard');
     // The API holds the stage picked; the circle counts its days at the moment it was drawn, which
-    // lies between sending and looking (the stage's day turns at 18:00 UTC, not at midnight).
+    // lies between sending and looking, and a day may have ended in between.
     const { client, entry } = await patientApi(system, france.email);
     const { stage } = (await entry.getActiveTreatment(client))!;
     expect(stage!.currentAlignerNo).toBe(5);

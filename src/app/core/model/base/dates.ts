@@ -75,13 +75,18 @@ export function addDays(date: Date, n: number): Date {
   return result;
 }
 
+/** Calendar days between the local dates of a and b, never negative. */
+export function daysBetween(a: Date, b: Date): number {
+  return Math.abs(calendarDaysFrom(a, b));
+}
+
 /**
- * Calendar days between the local dates of a and b, never negative. Both are moved
- * to the end of their own day first so that a daylight-saving change in between
+ * Calendar days from the local date of `from` to that of `to`: negative when `to` comes first.
+ * Both are moved to the end of their own day first so that a daylight-saving change in between
  * (a 23- or 25-hour day) still rounds to whole days.
  */
-export function daysBetween(a: Date, b: Date): number {
-  return Math.round(Math.abs(endOfDay(a) - endOfDay(b)) / MS_PER_DAY);
+export function calendarDaysFrom(from: Date, to: Date): number {
+  return Math.round((endOfDay(to) - endOfDay(from)) / MS_PER_DAY);
 }
 
 function endOfDay(date: Date): number {

@@ -7,6 +7,8 @@ import { ALIGNER_COUNT, ALIGNER_NUMBER, STAGE_NUMBER } from './limits';
 import { StageRequest } from './requests';
 import type { PlanStatus } from './types';
 
+const MS_PER_DAY = 86_400_000;
+
 /** The aligners planned for one jaw. */
 export class StageRange {
   /** The first aligner number. */
@@ -65,6 +67,9 @@ export class Prescription {
     this.stage = readWholeNumber(json, 'stage', STAGE_NUMBER);
     this.link = readText(json, 'link');
     this.date = readDate(json, 'date') ?? addDays(clock(), 1);
+    // A day without a time (midnight UTC) is the procedure's calendar day: 18:00 UTC keeps it on
+    // that day in the zones the app serves, west of UTC as well, as the stages' start days are kept.
+    if (this.date.getTime() % MS_PER_DAY === 0) this.date.setUTCHours(18);
     this.specifics = readOne(json, 'specifics', JawSpecifics);
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addDays } from '../base/dates';
 import type { JsonObject } from '../base/json';
 import { CurrentAligner } from './feedback';
-import { Plan, StageRange } from './plan';
+import { Plan, Prescription, StageRange } from './plan';
 import { Stage } from './stage';
 
 const HOUR = 3_600_000;
@@ -30,8 +30,11 @@ describe('nextAlignerInDays', () => {
   const end = (json: JsonObject) => new Stage(json).endDate.getTime();
 
   it.each<[string, JsonObject, (json: JsonObject) => number, number]>([
+    // The stage ends at 20:00 on 24 May in Berlin; the count turns at midnight.
     ['13.5 days before the end', { start }, (j) => end(j) - 13.5 * DAY, 13],
-    ['exactly 13 days before the end', { start }, (j) => end(j) - 13 * DAY, 12],
+    ['exactly 13 days before the end, in the evening', { start }, (j) => end(j) - 13 * DAY, 13],
+    ['the evening before the day of the change', { start }, (j) => end(j) - 22 * HOUR, 1],
+    ['the first minute of the day of the change', { start }, (j) => end(j) - 20 * HOUR + 60_000, 0],
     ['30 minutes before the end', { start }, (j) => end(j) - 0.5 * HOUR, 0],
     ['at the end', { start }, (j) => end(j), 0],
     ['a day overdue', { start }, (j) => end(j) + DAY, 0],
@@ -134,5 +137,16 @@ describe('Plan', () => {
   it('finds the prescriptions of a stage in list order', () => {
     expect(plan.findPrescriptionsOnStage(7).map((p) => p.id)).toEqual(['a', 'c']);
     expect(plan.findPrescriptionsOnStage(8)).toEqual([]);
+  });
+
+  it.each([
+    // A day given as midnight UTC would fall on the day before west of UTC (Honolulu, New York).
+    ['a day', '2027-01-31', '2027-01-31T18:00:00.000Z'],
+    ['a day at midnight UTC', '2027-01-31T00:00:00.000Z', '2027-01-31T18:00:00.000Z'],
+    ['a time of day', '2027-01-31T09:30:00+01:00', '2027-01-31T08:30:00.000Z'],
+  ])('keeps a procedure given %s on its day, as a stage\'s start day is kept', (_, date, kept) => {
+    const prescription = new Prescription({ protocol: 'ipr', stage: 3, date });
+    expect(prescription.date.toISOString()).toBe(kept);
+    expect(new Prescription(prescription.toJSON()).date.toISOString()).toBe(kept);
   });
 });

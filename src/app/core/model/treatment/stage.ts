@@ -1,10 +1,9 @@
-import { addDays, systemClock, type Clock } from '../base/dates';
+import { addDays, calendarDaysFrom, systemClock, type Clock } from '../base/dates';
 import type { JsonObject } from '../base/json';
 import { readDate, readNumber, readOne, readWholeNumber, type WholeNumberBounds } from '../base/readers';
 import { ALIGNER_NUMBER, ALIGNER_STEP, STAGE_DURATION, STAGE_NUMBER } from './limits';
 import type { StageRange } from './plan';
 
-const MS_PER_DAY = 86_400_000;
 /** The days an aligner is worn when the plan gives none: the usual two weeks. */
 export const DEFAULT_STAGE_DAYS = 14;
 const unchanged = (raised: number) => raised;
@@ -76,11 +75,15 @@ export class Stage {
     return addDays(this.startDate, this.effectiveDuration);
   }
 
-  /** Whole days left on this aligner; 0 on the last day and when overdue. */
+  /**
+   * Whole days left on this aligner, by the phone's calendar: 0 on the day of the change and when
+   * overdue. Counted in calendar days, the figure turns at midnight, as the days worn that the
+   * aligner question proposes and the change reminders do; counted in hours to the end, it turned
+   * at the hour of the stage's start (in the evening in Europe), and the change fell due the
+   * evening before its day.
+   */
   get nextAlignerInDays(): number {
-    const d = this.endDate.getTime() - this.clock().getTime();
-    const n = Math.sign(d) * (Math.ceil(Math.abs(d) / MS_PER_DAY) - 1);
-    return Math.max(0, n);
+    return Math.max(0, calendarDaysFrom(this.clock(), this.endDate));
   }
 
   get currentAlignerNo(): number {

@@ -1,4 +1,4 @@
-import { daysBetween, systemClock, type Clock } from '../base/dates';
+import { calendarDaysFrom, systemClock, type Clock } from '../base/dates';
 import type { Treatment } from './treatment';
 
 /** The fewest and most wearing days the aligner evaluator offers. */
@@ -17,5 +17,6 @@ export function daysSinceStageStart(treatment: Treatment, clock: Clock = systemC
     const counted = newest.status === 'DELIVERED' && events.length > 2 ? events[events.length - 2]! : newest;
     reference = counted.time;
   }
-  return Math.max(0, daysBetween(reference, clock()));
+  // None while the reference lies on a later day than the phone's.
+  return Math.max(0, calendarDaysFrom(reference, clock()));
 }

@@ -112,6 +112,14 @@ describe('dates of a running treatment', () => {
     expect(running().treatmentStartDate).toEqual(addDays(today, -59));
   });
 
+  it('dates from a stage that starts on a later day than the phone\'s (a clock behind), not from today', () => {
+    // The phone's 29 March, a day before the stage's start day.
+    const behind = new Treatment(treatmentJson('IN_PROGRESS', { stage: { id: 5, upper: 5, lower: 5, start: '2026-03-30', duration: 14 } }), () => local(2026, 3, 29, 10));
+    expect(behind.dateOf(5)).toEqual(local(2026, 3, 30, 10));
+    expect(behind.treatmentEndDate).toEqual(local(2026, 11, 9, 10));
+    expect(daysSinceStageStart(behind, () => local(2026, 3, 29, 10))).toBe(0);
+  });
+
   it('dates a completed treatment without stage by its completion event', () => {
     const events = [...statusEvents(7), { uuid: 'done', type: 'STATUS', status: 'COMPLETED', timestamp: '2026-09-01T08:00:00Z' }];
     const completed = new Treatment(treatmentJson('COMPLETED', {}, events));

@@ -1,5 +1,5 @@
 import type { OAuth2Client } from '../../api/oauth2-client';
-import { addDays, daysBetween, systemClock, type Clock } from '../base/dates';
+import { addDays, calendarDaysFrom, systemClock, type Clock } from '../base/dates';
 import { DataModelError, MissingLink, missingLinkRejection } from '../base/errors';
 import type { JsonObject } from '../base/json';
 import type { Link } from '../base/link';
@@ -150,7 +150,9 @@ export class Treatment extends Resource {
     if (this.stage) {
       const d = this.stage.effectiveDuration;
       const c = this.stage.currentAlignerNo;
-      const s = daysBetween(today, this.stage.startDate);
+      // Days worn so far; fewer than none while the stage starts on a later day (a phone whose
+      // clock is behind, a zone far east of the practice's).
+      const s = calendarDaysFrom(this.stage.startDate, today);
       return alignerNo < c ? addDays(today, -((c - alignerNo) * d + s)) : addDays(today, (alignerNo - c) * d - s);
     }
     if (this.plan && this.status === 'COMPLETED') {

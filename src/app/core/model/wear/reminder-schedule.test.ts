@@ -62,6 +62,21 @@ describe('the aligner-change reminders', () => {
     expect([evening!.id, morning!.id]).toEqual([REMINDER_IDS.change_evening, REMINDER_IDS.change_morning]);
   });
 
+  it('fall on the morning of the end\'s own day also far west of UTC, where a stage ends in the morning', () => {
+    const zone = process.env['TZ'];
+    process.env['TZ'] = 'Pacific/Honolulu';
+    try {
+      // The stage ends at 08:00 on 18 May in Honolulu; the 10th at noon there.
+      const now = new Date('2026-05-10T22:00:00Z');
+      const [evening, morning] = alignerChangeReminders(treatment(now, { start: '2026-05-04' }), now);
+      expect(times([evening!, morning!])).toEqual(['change_evening 2026-05-18T05:00:00.000Z', 'change_morning 2026-05-18T18:00:00.000Z']);
+      const daysLeftAt = (at: string) => treatment(new Date(at), { start: '2026-05-04' }).stage!.nextAlignerInDays;
+      expect([daysLeftAt('2026-05-17T19:00:00Z'), daysLeftAt('2026-05-18T10:30:00Z')]).toEqual([1, 0]);
+    } finally {
+      process.env['TZ'] = zone;
+    }
+  });
+
   it.each<[string, JsonObject, string]>([
     ['a paused treatment', { start: '2026-05-04' }, 'PAUSED'],
     ['a completed treatment', { start: '2026-05-04' }, 'COMPLETED'],

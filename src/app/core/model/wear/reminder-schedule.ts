@@ -3,8 +3,6 @@ import { atLocalHour, localDaysAfter, MINUTE_MS, startOfLocalDay } from './local
 import type { WearRecord } from './wear-record';
 import type { WearLog } from './wear-log';
 
-const DAY_MS = 86_400_000;
-
 /** Local hours of the aligner-change reminders: the evening before and the morning of the change. */
 export const CHANGE_EVENING_HOUR = 19;
 export const CHANGE_MORNING_HOUR = 8;
@@ -19,8 +17,8 @@ export type PlannedReminder =
 
 /**
  * The morning the patient changes to the next aligner, as the dashboard counts it: its day
- * counter (whole days left until the stage's end, Stage.nextAlignerInDays) reads 0 from 24 hours
- * before the end on, and the change is due on the first morning that falls in that time.
+ * counter (calendar days left until the stage's end, Stage.nextAlignerInDays) reads 0 from the
+ * start of the end's day, and the change is due on that day's morning.
  * Null when no change is coming: a treatment that is not running (paused, completed, cancelled,
  * not yet started), the last aligner in use, or a stage without a start date.
  */
@@ -31,9 +29,7 @@ export function alignerChangeMorning(treatment: Treatment | null): { at: Date; a
   const total = plan.totalNoOfAligners;
   const current = stage.currentAlignerNo;
   if (current >= total) return null;
-  const due = stage.endDate.getTime() - DAY_MS;
-  let morning = atLocalHour(startOfLocalDay(due), CHANGE_MORNING_HOUR);
-  if (morning.getTime() < due) morning = atLocalHour(localDaysAfter(morning, 1), CHANGE_MORNING_HOUR);
+  const morning = atLocalHour(startOfLocalDay(stage.endDate.getTime()), CHANGE_MORNING_HOUR);
   // The aligner the evaluator proposes when the reminder opens it.
   return { at: morning, aligner: current + 1 };
 }
