@@ -28,14 +28,15 @@ const suites = [
   ['library and reference API', bin('vitest'), ['run', '--project', 'lib', '--project', 'server']],
   ['project scripts', bin('vitest'), ['run', '--project', 'tools']],
   ['native shells (cap sync, permissions and usage texts)', process.execPath, ['scripts/check-native.mjs', '--sync']],
-  ...(hasAppTests() ? [['app', bin('ng'), ['test', '--watch=false']]] : []),
+  // The app's runner refuses a test left focused (`it.only`) only when it takes the run for CI's.
+  ...(hasAppTests() ? [['app', bin('ng'), ['test', '--watch=false'], { CI: process.env.CI || 'true' }]] : []),
   ['browser', bin('vitest'), ['run', '--project', 'e2e']],
 ];
 
 const failed = [];
-for (const [name, command, args] of suites) {
+for (const [name, command, args, env = {}] of suites) {
   console.log(`\n=== ${name} ===`);
-  const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? '' } });
+  const { status } = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? '', ...env } });
   if (status !== 0) failed.push(name);
 }
 console.log(failed.length ? `\nFailed: ${failed.join(', ')}` : '\nAll test suites passed.');
