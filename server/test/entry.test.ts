@@ -184,6 +184,8 @@ describe('cross-origin requests', () => {
     expect(response.headers['access-control-allow-headers']).toContain('Accept-Language');
     const read = await api.request({ method: 'GET', url: ROOT, headers: { origin } });
     expect(read.headers['access-control-allow-origin']).toBe(origin);
+    // How long a limit holds, which the app tells the patient.
+    expect(read.headers['access-control-expose-headers']).toBe('Retry-After');
   });
 
   it('lets the phone shells and the origins set call the API, and no other, once origins are set', async () => {

@@ -17,7 +17,9 @@ export function installCors(app: FastifyInstance, allowed: string[] | null): voi
     const origin = request.headers.origin;
     const permitted = origin !== undefined && originAllowed(origin, allowed);
     reply.header('Vary', 'Origin');
-    if (permitted) reply.header('Access-Control-Allow-Origin', origin);
+    // The app tells the patient how long a limit holds: a browser hides that header from the
+    // code of another origin unless it is named.
+    if (permitted) reply.header('Access-Control-Allow-Origin', origin).header('Access-Control-Expose-Headers', 'Retry-After');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       if (!permitted) {
         return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'This origin may not call the API' });

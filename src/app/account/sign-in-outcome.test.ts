@@ -47,6 +47,15 @@ describe('what a sign-in screen reports', () => {
   });
 
   it.each([
+    ['too many attempts', new HttpError(429, '', {}, 'https://api.kelvora.example/mobile/api/v1/oauth/token', 60)],
+    ['a server too busy to check the password', failure(503)],
+  ])('an attempt held back for %s is neither a crash report nor an analytics event', (_case, error) => {
+    TestBed.inject(SignInOutcome).failed(error, 'app_loginpage_incorrect');
+    expect(crashReport).not.toHaveBeenCalled();
+    expect(analytics.logScreenEvent).not.toHaveBeenCalled();
+  });
+
+  it.each([
     [true, 1],
     [false, 0],
   ])('after a sign-in with notifications permitted: %s, the device registration starts %i times', async (permitted, registrations) => {

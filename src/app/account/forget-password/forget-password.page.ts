@@ -11,6 +11,7 @@ import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 import { FieldComponent } from '../field/field.component';
 import { normalizeIdentity, recoveryModeOf } from '../input-rules';
 import { PreloaderComponent } from '../preloader.component';
+import { isHeldBack } from '../wait-notice';
 
 /** Asks for an access code to the patient's e-mail address or phone, to set a new password with. */
 @Component({
@@ -35,8 +36,9 @@ export class ForgetPasswordPage extends AccountPage {
     try {
       await this.auth.requestPasswordReset(normalizeIdentity(typed));
     } catch (error) {
-      // Only a server failure is worth telling; the server does not reveal whether it knows the address.
-      if (isHttpError(error) && error.status === 500) this.hasError.set(true);
+      // Only a server failure, or a wait the server asks for, is worth telling; the server does not
+      // reveal whether it knows the address.
+      if ((isHttpError(error) && error.status === 500) || isHeldBack(error)) this.showError(error);
       this.stopLoading();
       return;
     }

@@ -54,7 +54,7 @@ export class LoginPage extends AccountPage {
       this.isLoading.set(false);
       this.outcome.failed(error, 'app_loginpage_incorrect');
       this.stopLoading();
-      this.hasError.set(true);
+      this.showError(error);
       return;
     }
     this.stopLoading();

@@ -4,7 +4,7 @@ import { libraryLog } from '../model/base/log';
 import type { HttpMethod } from '../model/base/relations';
 import { authorizationHeader, type Credentials } from './credentials';
 import { encodeForm, type FormFields } from './form-encoding';
-import { HttpError } from './http-error';
+import { HttpError, retryAfterSeconds } from './http-error';
 import type { LocaleChannel } from './locale-channel';
 import { OfflineGate, type OnlineIndicator } from './offline-gate';
 
@@ -129,7 +129,8 @@ export class ApiHttpClient {
       throw networkFailure(cause, url);
     }
     if (response.ok) return response;
-    const error = new HttpError(response.status, response.statusText, await readErrorBody(response), url);
+    const retryAfter = retryAfterSeconds(response.headers.get('Retry-After'));
+    const error = new HttpError(response.status, response.statusText, await readErrorBody(response), url, retryAfter);
     this.refused(error, outgoing.credentials);
     throw error;
   }

@@ -41,7 +41,7 @@ export class AccessCodePage extends AccountPage {
     } catch (error) {
       this.isLoading.set(false);
       this.outcome.failed(error, 'app_accesscodepage_codeincorrect');
-      this.hasError.set(true);
+      this.showError(error);
       this.stopLoading();
       return;
     }

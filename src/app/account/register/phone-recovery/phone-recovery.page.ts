@@ -37,9 +37,9 @@ export class PhoneRecoveryPage extends AccountPage implements OnInit {
     this.startLoading();
     try {
       await entry.requestPasswordReset(this.api.client, this.phone());
-    } catch {
+    } catch (error) {
       this.stopLoading();
-      this.hasError.set(true);
+      this.showError(error);
       return;
     }
     this.stopLoading();

@@ -53,9 +53,9 @@ export class SetPasswordPage extends AccountPage implements OnInit {
     }
     try {
       await user.changePassword(this.api.client, newPassword(this.password()));
-    } catch {
+    } catch (error) {
       this.stopLoading();
-      this.hasError.set(true);
+      this.showError(error);
       return;
     }
     this.stopLoading();

@@ -28,9 +28,9 @@ export class SmsValidationPage extends AccountPage {
     this.startLoading();
     try {
       await this.auth.loginWithAccessCode(this.smsCode());
-    } catch {
+    } catch (error) {
       this.stopLoading();
-      this.hasError.set(true);
+      this.showError(error);
       return;
     }
     this.stopLoading();
