@@ -36,6 +36,10 @@ describe('registration with an access code', () => {
     await eventually(() => log.event('app_accesscodepage_next_click')?.params).toEqual({ content_type: 'page_click', item: 'login' });
     await eventually(() => log.event('login')?.params).toEqual({ method: 'accesscode' });
     await eventually(() => shown(page, 'set-password-title').textContent()).toMatch(/^\s*Hello Paul Richter,\s*$/);
+    // The phone's password manager saves the new password under what the patient signs in with.
+    const account = page.getByTestId('set-password-account');
+    await eventually(() => account.inputValue()).toBe(newPatient.email);
+    expect(await account.getAttribute('autocomplete')).toBe('username');
 
     const next = shown(page, 'set-password-submit').locator('button');
     await typeInto(page, 'set-password-input', 'Pa55w');

@@ -27,6 +27,11 @@ export class SetPasswordPage extends AccountPage implements OnInit {
 
   readonly user = signal<UserProfile | null>(null);
   readonly fullName = computed(() => this.user()?.name.toString() ?? '');
+  /** What the patient signs in with: the e-mail address, else the phone number. */
+  readonly accountName = computed(() => {
+    const identities = this.user()?.identities ?? [];
+    return (identities.find((one) => one.type === 'EMAIL') ?? identities[0])?.identity ?? '';
+  });
   readonly password = signal('');
   readonly showPass = signal(false);
   readonly passType = computed(() => (this.showPass() ? 'text' : 'password'));
