@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { arriveAt, demoAccount, settled, shown, signIn, tokenRequestOf, typeInto } from '../support/account-flows';
+import { arriveAt, demoAccount, isTokenRequest, settled, shown, signIn, tokenRequestOf, typeInto } from '../support/account-flows';
 import { storedState } from '../support/app-state';
 import { watchDeviceLog } from '../support/device-log';
 import { eventually } from '../support/eventually';
 import { screenshot, startSystem, type System } from '../support/harness';
-import { arriveAtScreen } from '../support/home-flows';
+import { arriveAtScreen, eventsNamed } from '../support/home-flows';
 
 const weekly = demoAccount('weekly');
 const CLICK = { content_type: 'page_click', item: 'login' };
@@ -108,6 +108,31 @@ describe('landing and sign-in with password', () => {
     await arriveAt(page, '/home/treatmentstatus');
     await eventually(() => rootReads).toEqual([expect.stringMatching(/^Bearer /)]);
     await eventually(async () => (await storedState(page))?.flags?.['isPushPermissionAsked']).toBe(true);
+  });
+
+  it('says how long to wait once wrong passwords have locked the account, instead of calling the right one wrong', async () => {
+    const paused = demoAccount('paused');
+    const page = await system.newPage();
+    const log = await watchDeviceLog(page);
+    await page.goto(`${system.appOrigin}/login`);
+    await arriveAt(page, '/login');
+    const submit = shown(page, 'login-submit').locator('button');
+    await typeInto(page, 'login-username', paused.email);
+    const attempt = async (password: string) => {
+      await typeInto(page, 'login-password', password);
+      const [answer] = await Promise.all([page.waitForResponse((response) => isTokenRequest(response.request())), submit.click()]);
+      await settled(page);
+      return answer.status();
+    };
+    for (let i = 0; i < 10; i++) expect(await attempt(`not-the-password-${i}`)).toBe(401);
+    await eventually(() => shown(page, 'login-error').textContent()).toContain('The email or password is incorrect');
+
+    expect(await attempt(paused.password!)).toBe(429);
+    await eventually(() => shown(page, 'login-error').textContent()).toContain('Too many attempts. Please wait a minute and try again.');
+    expect(log.crashReports).toEqual([]);
+    expect(eventsNamed(log, 'app_loginpage_incorrect')).toHaveLength(10);
+    await screenshot(page, 'account-login-wait');
+    await arriveAt(page, '/login');
   });
 
   it('the login screen links to the forgotten-password and access-code screens', async () => {
