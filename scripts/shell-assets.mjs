@@ -6,7 +6,7 @@
 //   mark and the word in the middle, laid out so that a phone shows it as the web splash view does.
 // Run it after changing the art (`node scripts/shell-assets.mjs`) and commit what it writes.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -52,6 +52,22 @@ async function splashPng(size) {
     .png();
 }
 
+/**
+ * The tool names the launcher icons in the Android manifest and, doing so, writes the whole file
+ * again in a layout of its own (blank lines dropped, elements folded onto one line or unfolded).
+ * When the manifest names them already, it is put back as it was, so that a run changes the images only.
+ */
+function keepingManifest(generate) {
+  const path = join(root, 'android/app/src/main/AndroidManifest.xml');
+  const before = readFileSync(path);
+  const namesIcons = ['android:icon="@mipmap/ic_launcher"', 'android:roundIcon="@mipmap/ic_launcher_round"'].every((attribute) => before.includes(attribute));
+  try {
+    generate();
+  } finally {
+    if (namesIcons) writeFileSync(path, before);
+  }
+}
+
 async function nativeAssets() {
   // The tool takes its sources from a folder inside the project.
   const cache = join(root, 'node_modules/.cache');
@@ -68,12 +84,14 @@ async function nativeAssets() {
     // The splash is black in both appearances.
     await (await splashPng(2732)).toFile(join(sources, 'splash.png'));
     await (await splashPng(2732)).toFile(join(sources, 'splash-dark.png'));
-    const { status } = spawnSync(
-      join(root, 'node_modules/.bin/capacitor-assets'),
-      ['generate', '--assetPath', relative(root, sources), '--ios', '--android', '--iconBackgroundColor', BLACK, '--splashBackgroundColor', BLACK, '--splashBackgroundColorDark', BLACK],
-      { cwd: root, stdio: 'inherit' },
-    );
-    if (status !== 0) throw new Error('@capacitor/assets failed');
+    keepingManifest(() => {
+      const { status } = spawnSync(
+        join(root, 'node_modules/.bin/capacitor-assets'),
+        ['generate', '--assetPath', relative(root, sources), '--ios', '--android', '--iconBackgroundColor', BLACK, '--splashBackgroundColor', BLACK, '--splashBackgroundColorDark', BLACK],
+        { cwd: root, stdio: 'inherit' },
+      );
+      if (status !== 0) throw new Error('@capacitor/assets failed');
+    });
   } finally {
     rmSync(sources, { recursive: true, force: true });
   }

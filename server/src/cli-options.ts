@@ -14,9 +14,11 @@ const FLAGS: Record<string, keyof ServerOptions> = {
 export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptions & { dataDir: string; port: number } {
   const flags = parseFlags(argv);
   const text = (flag: keyof ServerOptions, name: string): string | undefined => flags.get(flag) ?? nonEmpty(env[name]);
+  // An error names the setting the value came from, which is what the developer has to change.
+  const source = (flag: keyof ServerOptions, name: string): string => (flags.has(flag) ? flagOf(flag) : name);
   return {
     host: text('host', 'KV_API_HOST') ?? DEFAULTS.host,
-    port: whole(text('port', 'KV_API_PORT'), 'port') ?? DEFAULTS.port,
+    port: port(text('port', 'KV_API_PORT'), source('port', 'KV_API_PORT')) ?? DEFAULTS.port,
     dataDir: resolve(text('dataDir', 'KV_API_DATA') ?? resolve(PROJECT_ROOT, 'data')),
     publicUrl: text('publicUrl', 'KV_API_PUBLIC_URL'),
     tokenTtlSeconds: whole(nonEmpty(env['KV_TOKEN_TTL']), 'KV_TOKEN_TTL'),
@@ -30,8 +32,8 @@ export function optionsFrom(argv: string[], env: NodeJS.ProcessEnv): ServerOptio
     uploadLimitBytes: whole(nonEmpty(env['KV_UPLOAD_LIMIT']), 'KV_UPLOAD_LIMIT'),
     scryptCost: whole(nonEmpty(env['KV_SCRYPT_COST']), 'KV_SCRYPT_COST'),
     timeZone: nonEmpty(env['KV_TIME_ZONE']),
-    seed: onOff(text('seed', 'KV_SEED'), 'seed'),
-    operatorRoutes: onOff(text('operatorRoutes', 'KV_OPERATOR_ROUTES'), 'operator routes'),
+    seed: onOff(text('seed', 'KV_SEED'), source('seed', 'KV_SEED')),
+    operatorRoutes: onOff(text('operatorRoutes', 'KV_OPERATOR_ROUTES'), source('operatorRoutes', 'KV_OPERATOR_ROUTES')),
     trustProxy: list(env['KV_TRUST_PROXY']),
     appId: nonEmpty(env['KV_APP_ID']),
     androidCertFingerprints: list(env['KV_ANDROID_CERT_SHA256']),
@@ -50,6 +52,17 @@ function parseFlags(argv: string[]): Map<keyof ServerOptions, string> {
     flags.set(option, value);
   }
   return flags;
+}
+
+function flagOf(option: keyof ServerOptions): string {
+  return Object.keys(FLAGS).find((flag) => FLAGS[flag] === option)!;
+}
+
+/** 0 picks a free port; above 65535 there are none, and the server would fail on an address it cannot form. */
+function port(value: string | undefined, what: string): number | undefined {
+  const number = whole(value, what);
+  if (number !== undefined && number > 65535) throw new Error(`${what} must be a port number from 0 to 65535, not ${number}`);
+  return number;
 }
 
 function whole(value: string | undefined, what: string): number | undefined {

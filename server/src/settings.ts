@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { APP_SHELLS } from './http/cors';
 
 export const CLIENT_ID = 'client_mobile';
 export const DEFAULT_CLIENT_SECRET = 'kelvora-dev-mobile-secret';
@@ -115,11 +116,12 @@ export const DEFAULTS = {
 /** Settings from explicit options; `dataDir` and `port` must be known by now. */
 export function resolveSettings(options: ServerOptions & { dataDir: string; port: number }): Settings {
   const host = options.host ?? DEFAULTS.host;
-  const publicUrl = stripSlash(options.publicUrl ?? `http://${urlHost(host)}:${options.port}`);
+  const port = portNumber(options.port);
+  const publicUrl = stripSlash(options.publicUrl === undefined ? `http://${urlHost(host)}:${port}` : httpAddress(options.publicUrl));
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   return {
     host,
-    port: options.port,
+    port,
     dataDir: options.dataDir,
     publicUrl,
     apiRoot: publicUrl + API_PATH,
@@ -130,7 +132,7 @@ export function resolveSettings(options: ServerOptions & { dataDir: string; port
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     demoAccessCode: options.demoAccessCode ?? DEFAULT_DEMO_ACCESS_CODE,
     jwtSecret: jwtSecret(options.jwtSecret, options.dataDir),
-    corsOrigins: options.corsOrigins ?? null,
+    corsOrigins: options.corsOrigins?.map(corsOrigin) ?? null,
     webSite: stripSlash(options.webSite ?? DEFAULTS.webSite),
     uploadLimitBytes: positive(options.uploadLimitBytes ?? DEFAULTS.uploadLimitBytes, 'upload limit'),
     scryptCost: scryptCost(options.scryptCost ?? DEFAULT_SCRYPT_COST),
@@ -197,6 +199,45 @@ function scryptCost(value: number): number {
 function positive(value: number, what: string): number {
   if (!Number.isInteger(value) || value <= 0) throw new Error(`The ${what} must be a positive whole number, not ${value}`);
   return value;
+}
+
+function portNumber(value: number): number {
+  const valid = Number.isInteger(value) && value >= 0 && value <= 65535;
+  if (!valid) throw new Error(`The port (--port, KV_API_PORT) must be a whole number from 0 to 65535, not ${value}`);
+  return value;
+}
+
+/** Every absolute link is made from the public address, so one that is no web address is refused at start rather than in the first answer. */
+function httpAddress(value: string): string {
+  if (!webUrl(value)) {
+    throw new Error(`The public address (--public-url, KV_API_PUBLIC_URL) must be an http or https address such as https://api.clinic.example, not "${value}"`);
+  }
+  return value;
+}
+
+/**
+ * A browser's Origin is a scheme, a host and a port that is not the scheme's default, written in
+ * lower case: an entry is brought to that form (a trailing slash, a default port or capitals would
+ * otherwise never match), and one that names more than an origin, or no web origin, is refused
+ * rather than silently matching nothing. The phone shells' origins are taken as they are.
+ */
+function corsOrigin(entry: string): string {
+  if (APP_SHELLS.has(entry)) return entry;
+  const url = webUrl(entry);
+  if (!url || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`KV_CORS_ORIGINS takes origins such as https://app.clinic.example (a scheme, a host and an optional port), not "${entry}"`);
+  }
+  return url.origin;
+}
+
+/** The value as an http or https address; undefined for anything else. */
+function webUrl(value: string): URL | undefined {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function stripSlash(url: string): string {

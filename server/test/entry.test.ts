@@ -206,6 +206,19 @@ describe('cross-origin requests', () => {
     }
   });
 
+  it('matches an origin set the way an address is written (a slash, a default port, capitals) to what the browser sends', async () => {
+    const clinic = await testApi({ corsOrigins: ['https://App.Clinic.example/', 'http://staff.clinic.example:80'] });
+    try {
+      for (const origin of ['https://app.clinic.example', 'http://staff.clinic.example']) {
+        const response = await clinic.request({ method: 'OPTIONS', url: `${ROOT}/oauth/token`, headers: { origin, 'access-control-request-method': 'POST' } });
+        expect(response.statusCode, origin).toBe(204);
+        expect(response.headers['access-control-allow-origin']).toBe(origin);
+      }
+    } finally {
+      await clinic.close();
+    }
+  });
+
   it('refuses other origins', async () => {
     const response = await preflight('https://evil.example');
     expect(response.statusCode).toBe(403);

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 const METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 const HEADERS = 'Authorization, Content-Type, Accept-Language';
 /** The app shells of the phone builds: always allowed, or a setting for a web build would lock the phones out. */
-const APP_SHELLS = new Set(['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost']);
+export const APP_SHELLS: ReadonlySet<string> = new Set(['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost']);
 /** The development servers on this machine, allowed while no origins are set. */
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
