@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebLocalNotifications, type LocalNotice } from './local-notifications';
-import { reminderLaunchAddress } from './reminder-launch';
+import { reminderLaunchAddress, WebLocalNotifications, type LocalNotice } from './local-notifications';
 
 /** The browser's Notification constructor: what the page showed itself, and the permission the site has. */
 class PageNotification {

@@ -1,7 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { LocalNotifications, type PermissionStatus } from '@capacitor/local-notifications';
 import { isNativePlatform } from './runtime';
-import { reminderLaunchAddress } from './reminder-launch';
+import { REMINDER_LAUNCH_PARAM } from './reminder-launch';
 
 /** Whether the app may show notifications; "prompt" means the patient has not been asked yet. */
 export type NoticePermission = 'granted' | 'denied' | 'prompt';
@@ -94,6 +94,11 @@ const MAX_TIMER_MS = 2_147_483_647;
 /** The browser's tag of a notice: a notice shown under the tag of one still in the list takes its place there. */
 const TAG_PREFIX = 'kv-reminder-';
 const tagOf = (id: number): string => `${TAG_PREFIX}${id}`;
+
+/** The address, relative to the service worker's scope, that opens the app for a tap on the reminder leading to `route`. */
+export function reminderLaunchAddress(route: string): string {
+  return `./?${REMINDER_LAUNCH_PARAM}=${encodeURIComponent(route)}`;
+}
 
 /** What a notice shown through the service worker carries, for the tap to find its way back. */
 interface WorkerNoticeData {

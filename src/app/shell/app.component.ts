@@ -8,13 +8,13 @@ import { AuthService } from '../account/auth.service';
 import { installEntryFocus } from '../core/app/entry-focus';
 import { APP_INFO } from '../platform/app-info';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { isNativePlatform } from '../platform/runtime';
 import { SYSTEM_UI } from '../platform/system-ui';
 import { I18nService } from '../services/i18n/i18n.service';
 import { TranslatePipe } from '../services/i18n/translate.pipe';
 import { AnalyticsService } from '../services/reporting/analytics.service';
 import { Logger } from '../services/reporting/logger';
 import { ChatShown } from '../support/chat-shown';
-import { BackButtonHandler } from '../core/app/back-button.handler';
 import { BaseService } from '../core/app/base.service';
 import { FirstScreen } from '../core/app/first-screen';
 import { injectLazy } from '../core/app/lazy';
@@ -50,7 +50,11 @@ export class AppComponent implements OnDestroy {
   private readonly referral = injectLazy(() => import('../referral/referral.service').then((m) => m.ReferralService));
   private readonly camera = injectLazy(() => import('../photo/camera.service').then((m) => m.CameraService));
   private readonly push = injectLazy(() => import('../core/app/push/push.service').then((m) => m.PushService));
-  private readonly backButton = inject(BackButtonHandler);
+  // The back button's code comes once the first screen shows, or with the first press before.
+  private readonly backButton = injectLazy(() =>
+    import('../core/app/back-button.handler').then((m) => m.BackButtonHandler),
+  );
+  private backButtonWired?: Promise<void>;
   private readonly base = inject(BaseService);
   private readonly analytics = inject(AnalyticsService);
   private readonly logger = inject(Logger);
@@ -78,7 +82,6 @@ export class AppComponent implements OnDestroy {
 
   constructor() {
     installEntryFocus(inject(DOCUMENT));
-    this.backButton.hideChat = async () => (await this.chat()).hide();
     // A stored sign-in will be synced: the code of the API client and of the push check comes while
     // start-up gets there.
     if (!this.state.snapshot.isLoginRequired()) {
@@ -94,6 +97,34 @@ export class AppComponent implements OnDestroy {
     // to load first), and the first screen shows once they have ended.
     this.platformPrepared = this.preparePlatform().catch((error: unknown) => Logger.error(error));
     await this.run();
+  }
+
+  /** On a phone: portrait only, and the app's own handling of the back button (priority 0). */
+  private async registerBackButton(): Promise<void> {
+    if (!isNativePlatform()) return;
+    await this.systemUi.lockPortrait().catch(() => undefined);
+    this.platform.backButton.subscribeWithPriority(0, () => void this.pressBack().catch((error: unknown) => Logger.error(error)));
+    void this.firstScreen.shown.then(() => this.wireBackButton()).catch(() => undefined);
+  }
+
+  private async pressBack(): Promise<void> {
+    await this.wireBackButton();
+    await (await this.backButton()).handle();
+  }
+
+  /** Leaving the chat by the back button hides its widget, which only the shell can reach. */
+  private wireBackButton(): Promise<void> {
+    this.backButtonWired ??= this.backButton().then(
+      (handler) => {
+        handler.hideChat = async () => (await this.chat()).hide();
+      },
+      (error: unknown) => {
+        // Its code did not come (a lost connection): the next press tries again.
+        this.backButtonWired = undefined;
+        throw error;
+      },
+    );
+    return this.backButtonWired;
   }
 
   private async preparePlatform(): Promise<void> {
@@ -124,7 +155,7 @@ export class AppComponent implements OnDestroy {
     try {
       await this.syncAppState();
       this.navigateFirst();
-      await this.backButton.register();
+      await this.registerBackButton();
       await this.platformPrepared;
       this.hideSplashScreen();
     } catch (error) {

@@ -2,7 +2,7 @@ import { Injector, inject, makeEnvironmentProviders, provideAppInitializer, type
 import { FirstScreen } from '../core/app/first-screen';
 import { injectLazy } from '../core/app/lazy';
 import { USER_RECORDS } from '../core/app/user-files-cleaner';
-import { takeReminderLaunch } from '../platform/reminder-launch';
+import { reminderLaunch } from '../platform/reminder-launch';
 import { Logger } from '../services/reporting/logger';
 
 /**
@@ -10,13 +10,13 @@ import { Logger } from '../services/reporting/logger';
  * its code does not hold that screen up, and start-up does not wait for it. A tap on a reminder
  * that launched the app waits for the listener (the phone's plugin keeps it until one listens);
  * the web app's service worker names it in the address of the window it opens, which is read
- * before the first navigation.
+ * before the first navigation leads on from it.
  */
 export function provideWearReminders(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideAppInitializer(() => {
       const injector = inject(Injector);
-      const launchedBy = takeReminderLaunch();
+      const launchedBy = reminderLaunch();
       void inject(FirstScreen)
         .shown.then(() => import('./wear-reminders.service'))
         .then((m) => injector.get(m.WearReminders).start(launchedBy))

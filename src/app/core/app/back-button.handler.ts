@@ -1,9 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular/platform';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { isNativePlatform } from '../../platform/runtime';
-import { SYSTEM_UI } from '../../platform/system-ui';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { Overlays } from './overlays';
 import { Utils, type NavOptions } from './utils';
@@ -15,12 +12,10 @@ const EXIT_SCREENS = new Set(['/home/dashboard', '/home/treatmentstatus', '/regi
 /** What the phone's hardware back button does, screen by screen. */
 @Injectable({ providedIn: 'root' })
 export class BackButtonHandler {
-  private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly overlays = inject(Overlays);
   private readonly utils = inject(Utils);
   private readonly i18n = inject(I18nService);
-  private readonly systemUi = inject(SYSTEM_UI);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly injector = inject(Injector);
   /** Hides the support chat widget; set by the chat once it exists. */
@@ -37,13 +32,6 @@ export class BackButtonHandler {
     return () => {
       if (this.screenBack === back) this.screenBack = null;
     };
-  }
-
-  /** On a phone: portrait only, and this handler for the back button (priority 0). */
-  async register(): Promise<void> {
-    if (!isNativePlatform()) return;
-    await this.systemUi.lockPortrait().catch(() => undefined);
-    this.platform.backButton.subscribeWithPriority(0, () => void this.handle());
   }
 
   async handle(): Promise<void> {
