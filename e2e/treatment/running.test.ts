@@ -271,6 +271,9 @@ describe('the running treatment: home frame, dashboard and timeline', () => {
     const picture = shown(page, 'notification-icon').locator('img');
     await eventually(() => picture.getAttribute('src')).toBe(icon);
     await eventually(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    // Below the notification, the paused treatment says so in place of the days.
+    await eventually(() => squeezed(page, 'dashboard-title')).toBe('Treatment paused');
+    await eventually(() => shown(page, 'circle').count()).toBe(0);
     await screenshot(page, 'treatment-dashboard-web-notification');
 
     const shop = page.context().waitForEvent('page');

@@ -42,7 +42,14 @@ describe('way-finding into the treatment', () => {
     // The delivered treatment has been started with the first aligner; the others keep theirs.
     await expect.poll(() => squeezed(page, 'aligner-count')).toBe(await serverCount(key));
     await expect.poll(() => shown(page, 'notification').count()).toBe(notified ? 1 : 0);
-    await expect.poll(() => squeezed(page, 'circle-remaining')).toMatch(/^\d+$/);
+    if (key === 'paused') {
+      // A paused treatment's days do not count on: the dashboard says it is paused, with no change to come.
+      await expect.poll(() => squeezed(page, 'dashboard-title')).toBe('Treatment paused');
+      await expect.poll(() => shown(page, 'circle').count()).toBe(0);
+      await expect.poll(() => shown(page, 'end-date').count()).toBe(0);
+    } else {
+      await expect.poll(() => squeezed(page, 'circle-remaining')).toMatch(/^\d+$/);
+    }
     await screenshot(page, `way-finding-${key}`);
 
     await reloadEndsAt(page, DASHBOARD);

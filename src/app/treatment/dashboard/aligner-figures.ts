@@ -28,6 +28,23 @@ export function alignerFigures(treatment: Treatment): AlignerFigures | null {
   return { currentNoOfAligner: stage.currentAlignerNo, totalNoOfAligner: plan.totalNoOfAligners, alignerTotalDays, daysOnCurrentAligner };
 }
 
+/**
+ * A treatment the practice has paused or cancelled does not run: its days do not count on, no
+ * aligner change falls due and no end can be foreseen. Its dashboard says so in their place.
+ */
+export type HeldTreatment = 'paused' | 'cancelled';
+
+export function heldTreatment(treatment: Treatment): HeldTreatment | null {
+  if (treatment.status === 'PAUSED') return 'paused';
+  return treatment.status === 'CANCELLED' ? 'cancelled' : null;
+}
+
+/** The words a held treatment's dashboard shows in place of the days. */
+export const HELD_TITLES: Readonly<Record<HeldTreatment, string>> = {
+  paused: 'treatment_state.paused',
+  cancelled: 'treatment_state.cancelled',
+};
+
 /** Whether the days of the current aligner are up. */
 export function isCycleComplete(figures: AlignerFigures | null): boolean {
   return !!figures && figures.daysOnCurrentAligner >= figures.alignerTotalDays;

@@ -18,7 +18,7 @@ import { WearCardComponent } from '../../wear';
 import { CircleProgressComponent } from '../circleprogress/circleprogress.component';
 import { DotProgressComponent } from '../dotprogress/dotprogress.component';
 import { NotificationService } from '../../core/app/notification.service';
-import { alignerFigures, dashboardTitle, isCycleComplete } from './aligner-figures';
+import { alignerFigures, dashboardTitle, HELD_TITLES, heldTreatment, isCycleComplete } from './aligner-figures';
 import { isExternalIcon } from './notification-icon';
 import { TreatmentHeaderComponent, type TreatmentView } from './treatment-header.component';
 
@@ -76,6 +76,14 @@ export class DashboardPage extends BasePage {
   readonly loading = signal(false);
 
   readonly title = computed(() => dashboardTitle(this.figures()));
+  readonly held = computed(() => {
+    const treatment = this.treatment();
+    return treatment ? heldTreatment(treatment) : null;
+  });
+  readonly heldTitle = computed(() => {
+    const held = this.held();
+    return held ? HELD_TITLES[held] : null;
+  });
   readonly completed = computed(() => this.treatment()?.isCompleted ?? false);
   /** A completed or cancelled treatment takes no aligner answer: its counter opens no evaluator. */
   readonly canSetAligner = computed(() => this.treatment()?.canSetAligner ?? false);
@@ -139,7 +147,8 @@ export class DashboardPage extends BasePage {
   /** The day counter leads to the evaluator, which proposes the next aligner once the days are up. */
   updateStage(event?: Event): void {
     event?.stopPropagation();
-    const next = isCycleComplete(this.figures());
+    // A held treatment's days do not count: no change falls due.
+    const next = !this.held() && isCycleComplete(this.figures());
     this.analytics.logScreenEvent(next ? 'app_dashboard_days_counter_change_click' : 'app_dashboard_days_counter_click', 'page_click', 'dashboard');
     this.goRoot('/home/evaluator', { queryParams: { routeToLastPage: true, next } });
   }
