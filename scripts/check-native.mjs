@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { unmendedPlugins } from './mend-plugins.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -293,7 +294,7 @@ export function checkNativeProjects(root = ROOT, options = {}) {
     if (need) needs.push([name, need]);
     else faults.push(`${name} is a Capacitor plugin without an entry in PLUGIN_NEEDS of scripts/check-native.mjs: list what it needs of AndroidManifest.xml and Info.plist (or that it needs nothing)`);
   }
-  faults.push(...checkAndroid(root, needs), ...checkIos(root, needs), ...checkVersions(root));
+  faults.push(...checkAndroid(root, needs), ...checkIos(root, needs), ...checkVersions(root), ...unmendedPlugins(root));
   return faults;
 }
 
