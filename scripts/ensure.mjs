@@ -33,12 +33,20 @@ export function findChromium() {
       }
     }
   }
+  // macOS keeps the browsers as apps, not as commands on PATH.
+  if (process.platform === 'darwin') return MAC_BROWSERS.find((path) => existsSync(path));
   return undefined;
 }
+
+const MAC_BROWSERS = ['/Applications/Chromium.app/Contents/MacOS/Chromium', '/Applications/Google Chrome.app/Contents/MacOS/Google Chrome'];
 
 /** The browser tests drive the system Chromium; on Debian it is installed when missing. */
 export function ensureChromium() {
   if (findChromium()) return;
+  if (process.platform !== 'linux' || spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status !== 0) {
+    console.error('No Chromium found for the browser tests: install Chromium or Google Chrome, or set KV_CHROMIUM to its path.');
+    process.exit(1);
+  }
   const asRoot = process.getuid?.() === 0;
   console.log("No Chromium on PATH: installing Debian's chromium package ...");
   const prefix = asRoot ? [] : ['sudo'];
