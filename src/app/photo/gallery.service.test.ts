@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../assets/i18n/en.json';
 import { MemoryStore } from '../../testing/memory-store';
 import { StateService } from '../core/app/state.service';
@@ -135,6 +135,78 @@ describe('GalleryService', () => {
     await gallery.get(client, treatment);
     expect(requests).toEqual(['list gallery']);
     expect(gallery.previewGallery.value[0]!.path.local).toBe(kept!.path.local);
+  });
+
+  describe('one load at a time', () => {
+    const files = () => TestBed.inject(APP_FILES) as MemoryFiles;
+    const downloads = () => requests.filter((line) => line.startsWith('download'));
+    const lists = () => requests.filter((line) => line.startsWith('list'));
+    const ids = (loaded: Gallery) => loaded.groups.flatMap((group) => group.datasets.map((dataset) => dataset.id));
+    /** Every file in the data directory is held by a photo record. */
+    const orphans = () => {
+      const held = new Set(TestBed.inject(UserFilesService).findAll().map((record) => record.path.local));
+      return [...files().files.keys()].filter((local) => !held.has(local));
+    };
+
+    /** Downloads wait until `release` is called. */
+    function holdDownloads(): () => void {
+      const transfer = TestBed.inject(FILE_TRANSFER) as FakeTransfer;
+      const download = transfer.download.bind(transfer);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      transfer.download = async (request) => (await held, download(request));
+      return release;
+    }
+
+    it('shares a load under way with a second call: each photo is downloaded once, and no file is left without its record', async () => {
+      const { client } = fakeApi(() => [asset('a1', 'e1', true, '2026-02-02T08:00:00Z'), asset('a2', 'e2', true, '2026-02-09T08:00:00Z')]);
+      const first = gallery.get(client, treatment);
+      const second = gallery.get(client, treatment);
+      expect(await second).toBe(await first);
+      expect([lists().length, downloads().length, files().files.size, orphans()]).toEqual([1, 2, 2, []]);
+    });
+
+    it('loads once more after the load under way for callers that ask after a change at the server, once for all of them', async () => {
+      const state = TestBed.inject(StateService);
+      await state.change((s) => s.onStart(null, null, null, treatment, null, null, new Gallery({}), null));
+      let assets = [asset('a1', 'e1', true, '2026-02-02T08:00:00Z')];
+      const { client } = fakeApi(() => assets);
+      const release = holdDownloads();
+      const background = gallery.get(client, treatment);
+      await vi.waitFor(() => expect(requests).toContain('request /assets/a1/download-requests?noRedirect=true'));
+
+      // A check-up was just sent: the server has its photo, the load under way listed the gallery before it.
+      assets = [...assets, asset('a2', 'e2', true, '2026-02-09T08:00:00Z')];
+      const sent = gallery.refresh(client, state);
+      const pulled = gallery.refresh(client, state);
+      expect(gallery.isLoading.value).toBe(true);
+      release();
+
+      const [before, after, again] = await Promise.all([background, sent, pulled]);
+      expect([ids(before), ids(after)]).toEqual([['a1'], ['a1', 'a2']]);
+      expect(again).toBe(after);
+      expect(state.snapshot.gallery).toBe(after);
+      expect([lists().length, downloads(), orphans()]).toEqual([2, ['download /assets/a1/download-requests/signed', 'download /assets/a2/download-requests/signed'], []]);
+      expect(gallery.isLoading.value).toBe(false);
+    });
+
+    it('shares nothing of a load of the patient who signed out: its download is deleted, the next load gets its own', async () => {
+      const { client } = fakeApi(() => [asset('a1', 'e1', true, '2026-02-02T08:00:00Z')]);
+      const release = holdDownloads();
+      const leaving = gallery.get(client, treatment);
+      await vi.waitFor(() => expect(requests).toContain('request /assets/a1/download-requests?noRedirect=true'));
+      await TestBed.inject(USER_FILES_CLEANER).clear();
+
+      const next = gallery.get(client, treatment);
+      release();
+      const left = await leaving;
+      const loaded = await next;
+      const records = TestBed.inject(UserFilesService).findAll();
+      const local = (of: Gallery) => of.groups[0]!.datasets[0]!.files?.[0]?.path.local;
+      expect(loaded).not.toBe(left);
+      expect([downloads().length, records.map((record) => record.path.local), orphans()]).toEqual([2, [local(loaded)], []]);
+      expect([files().files.has(local(left)!), files().files.has(local(loaded)!)]).toEqual([false, true]);
+    });
   });
 
   it('counts a photo as uploaded once the server has it, and puts the gallery into the state', async () => {

@@ -13,6 +13,22 @@ import { UserFilesService } from './user-files.service';
 
 const ALBUM = 'Kelvora';
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+const nothing = () => undefined;
+
+/** A gallery load under way: for which client and treatment, and in which run of the clears. */
+interface RunningLoad {
+  readonly client: OAuth2Client;
+  readonly treatment: Treatment;
+  readonly clears: number;
+  readonly done: Promise<Gallery>;
+}
+
+/** A load that starts once the one under way has ended, with the client and treatment of the last call to ask for it. */
+interface QueuedLoad {
+  client: OAuth2Client;
+  treatment: Treatment;
+  readonly done: Promise<Gallery>;
+}
 
 /** An uploaded photo as the detail screen shows it: with its check-up's rating and its aligner. */
 export class PreviewPhoto extends GalleryFile {
@@ -48,6 +64,9 @@ export class GalleryService {
   isImagePreviewAlreadyLoaded = false;
   /** Counts the clears: a load under way at a sign-out shows nothing afterwards. */
   private clears = 0;
+  /** The load under way, and the one asked for to follow it. */
+  private running: RunningLoad | null = null;
+  private queued: QueuedLoad | null = null;
 
   /**
    * Forgets the photos shown and counted (sign-out, another patient's sign-in), so that the next
@@ -76,10 +95,50 @@ export class GalleryService {
     this.unuploaded.next(count);
   }
 
-  async get(client: OAuth2Client, treatment: Treatment): Promise<Gallery> {
+  /**
+   * The treatment's gallery. One load runs at a time, so that no photo is downloaded twice: a call
+   * while a load of the same gallery runs shares it. A `fresh` call (something has changed at the
+   * server since that load began: a check-up was just sent) waits for it and loads once more after
+   * it; the calls that come meanwhile share that second load. So does a call once the patient has
+   * signed out since the load began, or for another gallery: the load under way is not theirs.
+   */
+  get(client: OAuth2Client, treatment: Treatment, fresh = false): Promise<Gallery> {
+    const running = this.running;
+    if (running && !fresh && running.clears === this.clears && running.client === client && sameGallery(running.treatment, treatment)) return running.done;
+    if (this.queued) {
+      // The latest call's client and treatment: the ones of the state as it is now.
+      Object.assign(this.queued, { client, treatment });
+      return this.queued.done;
+    }
+    if (!running) return this.begin(client, treatment);
+    const queued: QueuedLoad = { client, treatment, done: running.done.then(nothing, nothing).then(() => this.beginQueued()) };
+    this.queued = queued;
+    return queued.done;
+  }
+
+  /** The load asked for while the last one ran, with the client and treatment of the last call to ask for it. */
+  private beginQueued(): Promise<Gallery> {
+    const { client, treatment } = this.queued!;
+    this.queued = null;
+    return this.begin(client, treatment);
+  }
+
+  private begin(client: OAuth2Client, treatment: Treatment): Promise<Gallery> {
+    const load: RunningLoad = { client, treatment, clears: this.clears, done: this.load(client, treatment) };
+    this.running = load;
+    const ended = () => {
+      if (this.running === load) this.running = null;
+    };
+    void load.done.then(ended, ended);
+    return load.done;
+  }
+
+  private async load(client: OAuth2Client, treatment: Treatment): Promise<Gallery> {
     this.isLoading.next(true);
     this.setUnuploadedPhotosCount(0);
     const clears = this.clears;
+    // The photo records of the patient the load is for: a download that arrives after they signed out notes nothing.
+    const era = this.userFiles.era;
     try {
       await this.userFiles.restore();
       const assets = await treatment.getGallery(client);
@@ -88,12 +147,13 @@ export class GalleryService {
         assets,
         (asset) => this.download(asset, client),
         (asset) => this.userFiles.find(asset),
-        (file) => this.userFiles.moveToAppDir(file),
+        (file) => this.userFiles.moveToAppDir(file, era),
       );
       if (gallery.groups.length > 0 && clears === this.clears) this.previewGallery.next(this.createPreviewGallery(gallery));
       return gallery;
     } finally {
-      this.isLoading.next(false);
+      // A load asked for after this one follows at once: the gallery stays loading until it ends.
+      this.isLoading.next(this.queued !== null);
     }
   }
 
@@ -101,7 +161,9 @@ export class GalleryService {
   async refresh(client: OAuth2Client, state: StateService): Promise<Gallery> {
     const { treatment, entry } = state.snapshot;
     if (!treatment) throw new Error('There is no treatment to load the gallery of');
-    const gallery = await this.get(client, treatment);
+    // Its callers ask after something may have changed at the server (a check-up sent, a photo uploaded
+    // again, the patient pulling to refresh): a load already under way may have read the gallery before it.
+    const gallery = await this.get(client, treatment, true);
     await state.changeInSession(entry, (s) => s.onUpdateGallery(gallery));
     return gallery;
   }
@@ -199,6 +261,13 @@ export class GalleryService {
     this.setUnuploadedPhotosCount(unuploaded);
     return preview;
   }
+}
+
+/** Two treatments share a gallery load when they are the same or their galleries are at the same address. */
+function sameGallery(a: Treatment, b: Treatment): boolean {
+  if (a === b) return true;
+  const address = a.links.first(Rel.gallery)?.href;
+  return address !== undefined && address === b.links.first(Rel.gallery)?.href;
 }
 
 const list = (value: unknown): JsonObject[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);

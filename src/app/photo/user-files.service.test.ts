@@ -74,6 +74,35 @@ describe('UserFilesService', () => {
     expect(stored()!.map((record) => [record.path.local, record.asset['uuid']])).toEqual([['/data/e1.jpeg', 'a1']]);
   });
 
+  describe('keeping a downloaded photo', () => {
+    const files = () => TestBed.inject(APP_FILES) as MemoryFiles;
+    const first = fromServer('a1', 'e1', 'first.jpeg');
+    beforeEach(() => files().files.set('/data/first.jpeg', new Blob(['first'], { type: 'image/jpeg' })));
+
+    it.each<[string, () => GalleryFile]>([
+      [
+        'downloaded into the data directory',
+        () => {
+          files().files.set('/data/second.jpeg', new Blob(['second'], { type: 'image/jpeg' }));
+          return fromServer('a1', 'e1', 'second.jpeg');
+        },
+      ],
+      ['held as bytes', () => new GalleryFile({ path: { resolved: 'blob:a1' }, binary: new Blob(['second']), asset: first.asset.toJSON() })],
+    ])('keeps the record of a photo downloaded a second time, and deletes the second file (%s)', async (_, second) => {
+      await userFiles.moveToAppDir(first);
+      const kept = await userFiles.moveToAppDir(second());
+      expect(kept.path.local).toBe('/data/first.jpeg');
+      expect([userFiles.findAll().map((record) => record.path.local), [...files().files.keys()]]).toEqual([['/data/first.jpeg'], ['/data/first.jpeg']]);
+    });
+
+    it('deletes a download that ends after the patient signed out, and notes nothing of it', async () => {
+      const era = userFiles.era;
+      await userFiles.clear();
+      await userFiles.moveToAppDir(first, era);
+      expect([userFiles.findAll(), store.values.has(USER_FILES_KEY), files().files.size]).toEqual([[], false, 0]);
+    });
+  });
+
   it('restores the stored records with their paths made anew in the data directory, dropping unreadable ones', async () => {
     const old = { path: { local: 'file:///old/install/files/1700.jpeg', resolved: 'stale' }, asset: { uuid: 'a1', attributes: { eventId: 'e1' } } };
     store.values.set(USER_FILES_KEY, JSON.stringify([old, { path: { local: '/x.jpeg' } }]));

@@ -48,13 +48,7 @@ export class UserFilesService {
   }
 
   store(file: GalleryFile, era = this.clears): Promise<void> {
-    return this.serial(async () => {
-      if (era !== this.clears) return;
-      await this.ensureRestored();
-      if (this.find(file.asset)) return;
-      this.records = [...this.records, file];
-      await this.write();
-    });
+    return this.keep(file, era).then(() => undefined);
   }
 
   /** Merges into the record of the same identity, or appends a new one; nothing once the list of `era` is cleared. */
@@ -121,9 +115,11 @@ export class UserFilesService {
   /**
    * Keeps a downloaded photo: bytes held in memory are written as a JPEG into the data directory
    * under a new name; a photo already downloaded into it keeps its file. Completes with the
-   * record as kept.
+   * record as kept. When the asset has a record already (another load downloaded it meanwhile),
+   * that record stays and the new file is deleted; so it is when the list of `era` has been
+   * cleared (the patient signed out during the download): no file is left that no record holds.
    */
-  async moveToAppDir(file: GalleryFile): Promise<GalleryFile> {
+  async moveToAppDir(file: GalleryFile, era = this.clears): Promise<GalleryFile> {
     let path = file.path;
     if (file.binary) {
       const name = this.camera.createFileName();
@@ -133,8 +129,24 @@ export class UserFilesService {
       throw new Error('There are no bytes to keep');
     }
     const kept = new GalleryFile({ link: file.link, path, isLoading: file.isLoading, asset: file.asset });
-    await this.store(kept);
-    return kept;
+    const record = await this.keep(kept, era);
+    if (record !== kept && path.local && record?.path.local !== path.local) {
+      await this.files.remove(path.local).catch((error: unknown) => console.warn('A downloaded photo that no record holds could not be deleted', error));
+    }
+    return record ?? kept;
+  }
+
+  /** Appends the record unless the asset has one: completes with the record the list holds for it, or null once the list of `era` is cleared. */
+  private keep(file: GalleryFile, era: number): Promise<GalleryFile | null> {
+    return this.serial(async () => {
+      if (era !== this.clears) return null;
+      await this.ensureRestored();
+      const existing = this.find(file.asset);
+      if (existing) return existing;
+      this.records = [...this.records, file];
+      await this.write();
+      return file;
+    });
   }
 
   private async read(): Promise<readonly GalleryFile[]> {

@@ -250,6 +250,52 @@ describe('check-ups kept on the phone to be sent later', () => {
     expect([checkUpsRecorded(phone), phone.transfer.uploads.length, stored(phone)]).toEqual([1, 2, []]);
   });
 
+  it.each([
+    [404, 'its asset is gone'],
+    [413, 'it is over the size limit'],
+    [415, 'it is not a JPEG'],
+  ])('stops sending a recorded check-up\'s photo the server refuses for good (%i: %s), and leaves it to the gallery as not uploaded', async (status) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const app = await startApp(phone);
+    await keptWhileOffline(phone);
+    const id = app.outbox.waiting()[0]!.id;
+    phone.transfer.answer = async () => transferAnswer(status, { message: 'Refused' });
+    expect(await app.outbox.sendNow(id)).toBe('sent');
+    expect([checkUpsRecorded(phone), phone.transfer.uploads.length, stored(phone), phone.store.values.has(OUTBOX_KEY)]).toEqual([1, 1, [], false]);
+
+    // The photo stays on the phone, in its record and in the gallery, waiting for an upload the patient can tap.
+    expect(phone.files.files.has('/data/1.jpeg')).toBe(true);
+    expect(JSON.parse(phone.store.values.get(USER_FILES_KEY) ?? '[]')).toEqual([
+      expect.objectContaining({ path: expect.objectContaining({ local: '/data/1.jpeg' }), asset: expect.objectContaining({ uploaded: false }) }),
+    ]);
+    const shown = TestBed.inject(StateService).snapshot.gallery?.groups.flatMap((group) => group.datasets) ?? [];
+    expect(shown.map((dataset) => [dataset.id, dataset.files?.[0]?.asset.uploaded, dataset.files?.[0]?.path.local])).toEqual([['e-1', false, '/data/1.jpeg']]);
+    expect(await count()).toBe(1);
+
+    // Nothing is tried again: not a while later, not at the next start, and the patient's delete finds it sent.
+    await vi.advanceTimersByTimeAsync(600_000);
+    await (await startApp(phone)).outbox.start();
+    const next = TestBed.inject(CheckUpOutbox);
+    expect(await next.remove(id)).toBe('sent');
+    expect([checkUpsRecorded(phone), phone.transfer.uploads.length, phone.files.files.has('/data/1.jpeg')]).toEqual([1, 1, true]);
+  });
+
+  it.each([
+    [401, 'the sign-in it went with was refused'],
+    [408, 'the upload took too long'],
+    [429, 'too many requests came at once'],
+  ])('keeps trying the photo of a recorded check-up when its upload is refused with %i (%s)', async (status) => {
+    const app = await startApp(phone);
+    await keptWhileOffline(phone);
+    phone.transfer.answer = async () => transferAnswer(status, { message: 'Not now' });
+    expect(await app.outbox.sendNow(app.outbox.waiting()[0]!.id)).toBe('photo_waiting');
+    expect(stored(phone)).toEqual([expect.objectContaining({ recorded: expect.objectContaining({ uuid: 'e-1' }), stuck: false })]);
+
+    phone.transfer.answer = async (request) => transferAnswer(200, { uuid: request.url.split('/').at(-2), uploaded: true, attributes: { kind: 'WEEKLY_FIT' } });
+    await (await startApp(phone)).outbox.start();
+    expect([checkUpsRecorded(phone), phone.transfer.uploads.length, stored(phone)]).toEqual([1, 2, []]);
+  });
+
   it('stops trying a check-up the server refuses, and lets the patient delete it with its photo', async () => {
     const app = await startApp(phone);
     await keptWhileOffline(phone);

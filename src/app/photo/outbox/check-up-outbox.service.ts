@@ -266,18 +266,21 @@ export class CheckUpOutbox implements OnDestroy {
         await this.gallery.showPending(this.state, session, event, files).catch((cause: unknown) => console.warn('The pending photo could not be shown', cause));
         throw error;
       }
-      const left = this.entries.filter((candidate) => candidate.id !== id);
-      await this.write(left);
-      this.entries = left;
-      // Its photos are now the photo records' and the gallery's.
-      this.paths.delete(id);
+      await this.end(id);
       return 'sent';
     } catch (error) {
       const current = this.entries.find((candidate) => candidate.id === id);
-      if (current && !current.progress.recorded && refusedForGood(error, auth?.endpoint)) {
+      if (current && refusedForGood(error, auth?.endpoint)) {
         Logger.error(error);
-        await this.replace(current.with({ stuck: true }));
-        return 'stuck';
+        if (!current.progress.recorded) {
+          await this.replace(current.with({ stuck: true }));
+          return 'stuck';
+        }
+        // The check-up is recorded and the server will never take its photo (too large, not a JPEG, its
+        // asset gone): sending it again would only upload it again. The gallery shows the photo as one whose
+        // upload failed, from its record, with its file; the entry ends here.
+        await this.end(id);
+        return 'sent';
       }
       console.warn('A kept check-up could not be sent yet', error);
       return 'later';
@@ -285,6 +288,14 @@ export class CheckUpOutbox implements OnDestroy {
       this.sending.set(null);
       this.publish();
     }
+  }
+
+  /** Takes the sent check-up out of the list; its photos stay, as they are now the photo records' and the gallery's. */
+  private async end(id: string): Promise<void> {
+    const left = this.entries.filter((candidate) => candidate.id !== id);
+    await this.write(left);
+    this.entries = left;
+    this.paths.delete(id);
   }
 
   /** The photos as files ready to go; null when one of them is no longer on the phone. */
