@@ -15,10 +15,10 @@ const NOW = new Date('2026-02-20T18:00:00.000Z');
 const clock = () => NOW;
 const daysAgo = (n: number) => new Date(NOW.getTime() - n * 86_400_000).toISOString().slice(0, 10);
 
-function treatment(stage: JsonObject | null, aligners = 20): Treatment {
+function treatment(stage: JsonObject | null, aligners = 20, status = stage ? 'IN_PROGRESS' : 'DELIVERED'): Treatment {
   return new Treatment(
     {
-      status: stage ? 'IN_PROGRESS' : 'DELIVERED',
+      status,
       stage,
       plan: { upper: { start: 1, count: aligners }, lower: { start: 1, count: aligners } },
       _embedded: {
@@ -62,6 +62,9 @@ describe('the aligner proposal', () => {
     ['next asked for on the last aligner', () => onAligner(20, 3), true, 20, 11],
     ['no stage yet', () => treatment(null), false, null, 0],
     ['no stage yet, next asked for', () => treatment(null), true, 1, 14],
+    // Paused for a month on aligner 5: it has not moved on, whatever the stage's dates say.
+    ['30 days on aligner 5, paused', () => treatment({ id: 5, upper: 5, lower: 5, start: daysAgo(30) }, 20, 'PAUSED'), false, 5, 14],
+    ['the same, next asked for', () => treatment({ id: 5, upper: 5, lower: 5, start: daysAgo(30) }, 20, 'PAUSED'), true, 5, 14],
   ])('%s', (_case, given, next, aligner, days) => {
     expect(service.getNextAligner(given(), next)).toEqual({ aligner, days });
   });

@@ -62,13 +62,15 @@ export class EvaluatorService {
 
   /**
    * The aligner the patient most likely wears now: the current one moved on by every full stage
-   * that has passed since it began, or by one when the next aligner is asked for.
+   * that has passed since it began, or by one when the next aligner is asked for. A paused or
+   * cancelled treatment has not moved on: its current aligner, at most a stage's days worn.
    */
   getNextAligner(treatment: Treatment | null, next = false): AlignerProposal {
     const stage = treatment?.stage ?? null;
     let aligner: number | null = stage ? stage.currentAlignerNo : null;
     let days = stage ? this.getDaysSinceLastEvent(treatment!) : 0;
     const duration = stage ? stage.effectiveDuration : DEFAULT_STAGE_DAYS;
+    if (treatment?.isHeld) return { aligner, days: Math.min(days, duration) };
     const periods = Math.trunc(days / duration);
     if (next || periods >= 1) {
       const moved = (aligner ?? 0) + (periods >= 1 ? periods : 1);

@@ -236,6 +236,8 @@ describe('the reminders kept in line with the treatment', () => {
     ['the change was recorded today', () => show(treatment('IN_PROGRESS', { start: '2026-05-10', upper: 6, lower: 6 })), DASHBOARD],
     ['the change was recorded at a check-up days ago', () => show(treatment('IN_PROGRESS', { start: '2026-05-04', upper: 6, lower: 6 })), DASHBOARD],
     ['the treatment takes no aligner answer any more', () => show(treatment('COMPLETED', { start: '2026-04-20' }, {})), DASHBOARD],
+    // The practice paused it after the reminder was shown: the API still takes an answer, but no change is due.
+    ['the practice has paused the treatment', () => show(treatment('PAUSED', { start: '2026-04-26' })), DASHBOARD],
     // The signed-in area's guard sends a signed-out tap to the landing screen, as it did from the evaluator's address.
     ['the patient signed out', () => state.clear(), DASHBOARD],
   ])('opens, from a tap on the morning\'s change reminder when %s, the screen that fits', async (_, given, expected) => {

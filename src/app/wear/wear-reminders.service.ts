@@ -33,10 +33,11 @@ const REMINDER_ROUTES: readonly string[] = [CHANGE_REMINDER_ROUTE, CHANGE_TOMORR
 
 /**
  * Whether the aligner change is still to be recorded, by the dashboard's rule for its day counter:
- * the current aligner's days are up (0 days left) on a treatment that takes the aligner answer.
+ * the current aligner's days are up (0 days left) on a running treatment that takes the aligner
+ * answer (a paused one may take it, but no change falls due while it is paused).
  */
 function isChangeDue(treatment: Treatment | null): boolean {
-  return !!treatment?.canSetAligner && !!treatment.plan && !!treatment.stage && treatment.stage.nextAlignerInDays === 0;
+  return !!treatment?.canSetAligner && !treatment.isHeld && !!treatment.plan && !!treatment.stage && treatment.stage.nextAlignerInDays === 0;
 }
 
 /**

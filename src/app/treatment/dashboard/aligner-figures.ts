@@ -35,8 +35,8 @@ export function alignerFigures(treatment: Treatment): AlignerFigures | null {
 export type HeldTreatment = 'paused' | 'cancelled';
 
 export function heldTreatment(treatment: Treatment): HeldTreatment | null {
-  if (treatment.status === 'PAUSED') return 'paused';
-  return treatment.status === 'CANCELLED' ? 'cancelled' : null;
+  if (!treatment.isHeld) return null;
+  return treatment.status === 'PAUSED' ? 'paused' : 'cancelled';
 }
 
 /** The words a held treatment's dashboard shows in place of the days. */

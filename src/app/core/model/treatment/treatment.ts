@@ -94,6 +94,14 @@ export class Treatment extends Resource {
     return this.status === 'COMPLETED';
   }
 
+  /**
+   * Paused or cancelled by the practice: the treatment does not run, so its days do not count on
+   * and no aligner change falls due, whatever its stage's dates say.
+   */
+  get isHeld(): boolean {
+    return this.status === 'PAUSED' || this.status === 'CANCELLED';
+  }
+
   /** Whether the treatment has been completed; when it has, calls the function with its plan (if any). */
   ifCompleted(fn: (plan: Plan | null) => void = () => undefined): boolean {
     if (!this.isCompleted) return false;
