@@ -1,4 +1,5 @@
 export interface PluginMend {
+  readonly plugin: string;
   readonly file: string;
   readonly fault: string;
   readonly mended: string;

@@ -8,9 +8,10 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-/** Each mend: the file, the faulty text, what it becomes, and why. */
+/** Each mend: the plugin, its file, the faulty text, what it becomes, and why. */
 export const MENDS = [
   {
+    plugin: 'node_modules/@capacitor-community/camera-preview',
     file: 'node_modules/@capacitor-community/camera-preview/ios/Sources/CameraPreviewPlugin/CameraPreviewPlugin.swift',
     fault: 'CGFloat(quality!/100)',
     mended: 'CGFloat(quality!) / 100.0',
@@ -21,10 +22,10 @@ export const MENDS = [
 /** Applies the mends under `root`; answers what it did or could not do, one line each. */
 export function mendPlugins(root = ROOT, mends = MENDS) {
   const told = [];
-  for (const { file, fault, mended, why } of mends) {
+  for (const { plugin, file, fault, mended, why } of mends) {
     const path = join(root, file);
-    if (!existsSync(path)) continue;
-    const text = readFileSync(path, 'utf8');
+    if (!existsSync(join(root, plugin))) continue;
+    const text = existsSync(path) ? readFileSync(path, 'utf8') : '';
     if (text.includes(fault)) {
       writeFileSync(path, text.split(fault).join(mended));
       told.push(`mended ${file}: ${why}`);
@@ -35,11 +36,12 @@ export function mendPlugins(root = ROOT, mends = MENDS) {
   return told;
 }
 
-/** The mends a plugin installed under `root` still lacks. */
+/** The mends a plugin installed under `root` lacks: its file still faulty, or no longer there to mend. */
 export function unmendedPlugins(root = ROOT, mends = MENDS) {
   return mends
-    .filter(({ file, fault }) => existsSync(join(root, file)) && readFileSync(join(root, file), 'utf8').includes(fault))
-    .map(({ file, why }) => `${file} is not mended (${why}): run node scripts/mend-plugins.mjs`);
+    .filter(({ plugin }) => existsSync(join(root, plugin)))
+    .filter(({ file, mended }) => !existsSync(join(root, file)) || !readFileSync(join(root, file), 'utf8').includes(mended))
+    .map(({ file, why }) => `${file} is not mended (${why}): run node scripts/mend-plugins.mjs, or see whether the plugin has changed`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

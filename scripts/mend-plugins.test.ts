@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MENDS, mendPlugins, unmendedPlugins } from './mend-plugins.mjs';
 
 const [preview] = MENDS;
@@ -15,10 +15,12 @@ describe('mending the installed plugins', () => {
     writeFileSync(path, text);
     return path;
   };
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'kv-mend-'));
+  });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
   it('makes the iPhone preview\'s JPEG quality a fraction, once, and the native check sees it done', () => {
-    root = mkdtempSync(join(tmpdir(), 'kv-mend-'));
     const path = plant(FAULTY);
     expect(unmendedPlugins(root)).toHaveLength(1);
 
@@ -30,15 +32,22 @@ describe('mending the installed plugins', () => {
     expect(mendPlugins(root)).toEqual([]);
   });
 
-  it('says so when a plugin has changed where it was mended, and passes over one not installed', () => {
-    root = mkdtempSync(join(tmpdir(), 'kv-mend-'));
-    expect(mendPlugins(root)).toEqual([]);
-    plant('imageData = image.jpegData(compressionQuality: someOtherWay)\n');
+  it.each([
+    ['its code written otherwise', () => plant('imageData = image.jpegData(compressionQuality: someOtherWay)\n')],
+    ['the file moved elsewhere', () => mkdirSync(join(root, preview!.plugin), { recursive: true })],
+  ])('says so, and the native check fails, when the plugin has changed: %s', (_, change) => {
+    change();
     expect(mendPlugins(root)).toEqual([expect.stringMatching(/^cannot mend .*the plugin has changed/)]);
+    expect(unmendedPlugins(root)).toHaveLength(1);
+  });
+
+  it('passes over a plugin that is not installed', () => {
+    expect([mendPlugins(root), unmendedPlugins(root)]).toEqual([[], []]);
   });
 
   it('is applied to this project\'s plugins', () => {
-    root = mkdtempSync(join(tmpdir(), 'kv-mend-'));
-    expect(unmendedPlugins(join(import.meta.dirname, '..'))).toEqual([]);
+    const project = join(import.meta.dirname, '..');
+    expect(readFileSync(join(project, preview!.file), 'utf8')).toContain(preview!.mended);
+    expect(unmendedPlugins(project)).toEqual([]);
   });
 });
