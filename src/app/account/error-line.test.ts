@@ -118,14 +118,27 @@ describe('the error line of the sign-in, registration and recovery screens', () 
       ['a lock of two minutes', refusal(429, 120), 'Too many attempts. Please wait 2 minutes and try again.'],
       ['a part of a minute past whole ones, rounded up', refusal(429, 61), 'Too many attempts. Please wait 2 minutes and try again.'],
       ['less than a minute', refusal(429, 5), 'Too many attempts. Please wait a minute and try again.'],
-      ['an hour', refusal(429, 3600), 'Too many attempts. Please wait 60 minutes and try again.'],
-      ['a busy server without a wait', refusal(503), 'Too many attempts. Please wait a moment and try again.'],
-      ['a busy server with a few seconds', refusal(503, 5), 'Too many attempts. Please wait a minute and try again.'],
+      ['59 minutes', refusal(429, 3540), 'Too many attempts. Please wait 59 minutes and try again.'],
+      ['an hour', refusal(429, 3600), 'Too many attempts. Please wait an hour and try again.'],
+      // The lock of the short codes doubles up to a day: hours, not 1,440 minutes.
+      ['a day', refusal(429, 86_400), 'Too many attempts. Please wait 24 hours and try again.'],
+      ['no wait named', refusal(429), 'Too many attempts. Please wait a moment and try again.'],
     ])('a sign-in refused for %s says how long to wait, and is neither a crash report nor the wrong-password event', async (_case, error, said) => {
       await open(login);
       await failWith(error);
       expect(text(login)).toBe(said);
       expect(crashReport).not.toHaveBeenCalled();
+      expect(events).toEqual(['app_loginpage_login_click']);
+    });
+
+    it.each([
+      ['without a wait', refusal(503)],
+      ['with a few seconds', refusal(503, 5)],
+    ])('a sign-in refused by a busy server %s says it is busy, and is a crash report: an outage is to be seen', async (_case, error) => {
+      await open(login);
+      await failWith(error);
+      expect(text(login)).toBe('The service is busy right now. Please try again in a moment.');
+      expect(crashReport).toHaveBeenCalledWith(error);
       expect(events).toEqual(['app_loginpage_login_click']);
     });
 
@@ -156,8 +169,8 @@ describe('the error line of the sign-in, registration and recovery screens', () 
     const screen = SCREENS['forgotten password'];
 
     it.each<[string, string | null, HttpError]>([
-      ['too many requests', 'Too many attempts. Please wait 60 minutes and try again.', refusal(429, 3600)],
-      ['a busy server', 'Too many attempts. Please wait a moment and try again.', refusal(503)],
+      ['too many requests', 'Too many attempts. Please wait an hour and try again.', refusal(429, 3600)],
+      ['a busy server', 'The service is busy right now. Please try again in a moment.', refusal(503)],
       ['a server failure', 'Unable to send access code to given email address or telephone number. Please try later.', refusal(500)],
       // The server does not say whether it knows the address, so a refusal of it shows nothing.
       ['a refused address', null, refusal(400)],

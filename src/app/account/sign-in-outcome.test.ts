@@ -40,6 +40,7 @@ describe('what a sign-in screen reports', () => {
     ['a server error', failure(500)],
     ['no connection', failure(0)],
     ['a failure while the account loads', new Error('User not found')],
+    ['a server too busy to check the password', failure(503)],
   ])('%s is a crash report, and no analytics event', (_case, error) => {
     TestBed.inject(SignInOutcome).failed(error, 'app_accesscodepage_codeincorrect');
     expect(crashReport).toHaveBeenCalledWith(error);
@@ -48,7 +49,7 @@ describe('what a sign-in screen reports', () => {
 
   it.each([
     ['too many attempts', new HttpError(429, '', {}, 'https://api.kelvora.example/mobile/api/v1/oauth/token', 60)],
-    ['a server too busy to check the password', failure(503)],
+    ['too many attempts, no wait named', failure(429)],
   ])('an attempt held back for %s is neither a crash report nor an analytics event', (_case, error) => {
     TestBed.inject(SignInOutcome).failed(error, 'app_loginpage_incorrect');
     expect(crashReport).not.toHaveBeenCalled();

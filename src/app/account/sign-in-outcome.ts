@@ -5,7 +5,7 @@ import { PushService } from '../core/app/push/push.service';
 import { AnalyticsService } from '../services/reporting/analytics.service';
 import { Logger } from '../services/reporting/logger';
 import { REJECTED_CREDENTIALS } from './auth.service';
-import { isHeldBack } from './wait-notice';
+import { isLimited } from './wait-notice';
 
 export type SignInMethod = 'password' | 'accesscode';
 
@@ -26,12 +26,12 @@ export class SignInOutcome {
   }
 
   /**
-   * Refused credentials are the patient's mistake, an analytics event; an attempt the server held
-   * back (too many of them, or too busy) is neither a mistake nor a fault, and is not reported;
-   * anything else is a crash report.
+   * Refused credentials are the patient's mistake, an analytics event; an attempt refused for too
+   * many of them is neither a mistake nor a fault, and is not reported; anything else (a busy
+   * server too) is a crash report.
    */
   failed(error: unknown, refusedEvent: string): void {
-    if (isHeldBack(error)) return;
+    if (isLimited(error)) return;
     if (isHttpError(error) && error.status === REJECTED_CREDENTIALS) this.analytics.logScreenEvent(refusedEvent, 'page_error', 'login');
     else Logger.error(error);
   }
