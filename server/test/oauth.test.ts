@@ -105,11 +105,14 @@ describe('OAuth2 token endpoint', () => {
     }
   });
 
-  it('takes an access code stored in the earlier form, with its dash', async () => {
-    const patient = api.ctx.repos.users.byIdentity(account('newPatient').email)!;
-    api.ctx.repos.credentials.addAccessCode(digest('ABCD-EFGH-JKMN'), patient.id, 'appointment', Date.now() + 86_400_000);
-    expect((await api.token({ grant_type: 'access_code', access_code: 'abcd-efgh-jkmn' })).statusCode).toBe(200);
-  });
+  it.each([['with its dashes', 'abcd-efgh-jkm0'], ['without them, O for 0', 'abcdefghjkmo']])(
+    'takes an access code stored in the earlier form, typed %s',
+    async (_, typed) => {
+      const patient = api.ctx.repos.users.byIdentity(account('newPatient').email)!;
+      api.ctx.repos.credentials.addAccessCode(digest('ABCD-EFGH-JKM0'), patient.id, 'appointment', Date.now() + 86_400_000);
+      expect((await api.token({ grant_type: 'access_code', access_code: typed })).statusCode).toBe(200);
+    },
+  );
 
   it('takes the demo password and access code from the settings', async () => {
     const configured = await testApi({ demoPassword: 'another-demo-pass', demoAccessCode: 'ABCD-EFGH-JKMN' });

@@ -7,7 +7,7 @@ import { issueAccessToken, type Principal } from './jwt';
 import { hashPassword, verifyPassword } from './passwords';
 import { SHORT_CODE_MAX_FAILURES } from './limits';
 import { SMS_PURPOSE } from './recovery';
-import { digest, earlierNormalCode, isShortCode, normalCode, randomToken, sameSecret } from './secrets';
+import { digest, earlierCodeForms, isShortCode, normalCode, randomToken, sameSecret } from './secrets';
 import type { Attempt } from './throttle';
 
 export interface TokenRequest {
@@ -135,10 +135,9 @@ function codeOwner(ctx: Context, given: string, peer: string): string {
   const short = isShortCode(code);
   if (short) ctx.limits.shortCodes.check(ALL_CALLERS, now);
   const byPeer = ctx.limits.peerSignIns.attempt(peer, now);
-  // A code stored before codes were stored without their dashes is found in its earlier form.
-  const earlier = earlierNormalCode(given);
-  const userId =
-    ctx.repos.credentials.useAccessCode(digest(code), now) ?? (earlier === code ? null : ctx.repos.credentials.useAccessCode(digest(earlier), now));
+  // A code stored before codes were stored without their dashes is found in an earlier form.
+  let userId = ctx.repos.credentials.useAccessCode(digest(code), now);
+  for (const form of earlierCodeForms(given)) userId ??= ctx.repos.credentials.useAccessCode(digest(form), now);
   if (!userId) {
     if (short) {
       ctx.limits.shortCodes.fail(ALL_CALLERS, now);

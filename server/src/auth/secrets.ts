@@ -44,9 +44,15 @@ export function normalCode(code: string): string {
     .replace(/[OIL]/g, (letter) => MISREAD[letter]!);
 }
 
-/** The form in which earlier versions stored codes: only trimmed and in capitals. */
-export function earlierNormalCode(code: string): string {
-  return code.trim().toUpperCase();
+/**
+ * The forms in which earlier versions may have stored the code typed: only trimmed and in capitals
+ * as typed, and the code in its groups of four with their dashes, as the codes were sent. None
+ * is the form of today.
+ */
+export function earlierCodeForms(code: string): string[] {
+  const normal = normalCode(code);
+  const forms = [code.trim().toUpperCase(), normal.match(/.{1,4}/g)?.join('-') ?? ''];
+  return [...new Set(forms)].filter((form) => form !== '' && form !== normal);
 }
 
 /** Whether the code is of the short kind: every short code is matched, so their guessing is limited for all callers at once. */
