@@ -1,6 +1,6 @@
 import { findChromium as locate } from '../../scripts/ensure.mjs';
 
-/** The system Chromium: the KV_CHROMIUM setting, or the first Chromium found on PATH. */
+/** The system Chromium: the KV_CHROMIUM setting, or the first Chromium found on PATH (on macOS, also in /Applications). */
 export function findChromium(): string {
   const path = locate();
   if (!path) throw new Error('No Chromium found: install one (Debian: apt-get install chromium) or set KV_CHROMIUM to its path.');
