@@ -1,4 +1,6 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -35,5 +37,23 @@ describe('the settings of `npm run api`', () => {
     await expect(
       start(['--port', '0', '--public-url', 'https://api.clinic.example/'], { KV_CORS_ORIGINS: 'capacitor://localhost, https://app.clinic.example' }),
     ).resolves.toBeUndefined();
+  });
+});
+
+describe('`npm run api` on a port already taken', () => {
+  it('names the setting to change', { timeout: 60_000 }, async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+    const data = mkdtempSync(join(tmpdir(), 'kv-settings-'));
+    try {
+      const port = String((taken.address() as { port: number }).port);
+      const tsx = join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
+      const run = spawnSync(tsx, ['server/src/main.ts', '--port', port, '--data', data], { cwd: join(import.meta.dirname, '..', '..'), encoding: 'utf8', timeout: 50_000 });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(/address already in use .*: set --port or KV_API_PORT to a free port/);
+    } finally {
+      taken.close();
+      rmSync(data, { recursive: true, force: true });
+    }
   });
 });
