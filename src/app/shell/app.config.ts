@@ -6,6 +6,7 @@ import { provideIonic } from '../core/app/ionic.providers';
 import { provideInAppChatWidget } from '../dev/chat-widget';
 import { provideCheckUpOutbox } from '../photo/outbox/outbox.providers';
 import { providePhoto } from '../photo/photo.providers';
+import { provideChatRecords } from '../support/chat.providers';
 import { provideWearRecord, provideWearReminders } from '../wear/wear.providers';
 import { routes } from './app.routes';
 import { provideDeepLinks } from './deep-links';
@@ -24,6 +25,7 @@ export const appConfig: ApplicationConfig = {
     // What the core asks of the features: the gallery, and the records forgotten at sign-out (photos first).
     providePhoto(),
     provideWearRecord(),
+    provideChatRecords(),
     provideWearReminders(),
     // No widget service is configured: the in-app stand-in answers in its place.
     provideInAppChatWidget(),

@@ -30,6 +30,11 @@ export class ChatTrackingService {
     this.unread.next(count);
   }
 
+  /** At sign-out: the unread answers were the patient's who signed out, not the next one's. */
+  async clear(): Promise<void> {
+    this.unread.next(0);
+  }
+
   sendMessage(text: string): void {
     this.provider?.('webWidget', 'chat:send', text);
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, effect, input, signal, untracked, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, chevronDown, helpCircleOutline, mailOutline, send } from 'ionicons/icons';
@@ -37,6 +37,17 @@ export class ChatPanelComponent {
       this.widget().typing();
       const list = this.messageList()?.nativeElement;
       if (list) list.scrollTop = list.scrollHeight;
+    });
+    // A new conversation (someone else signed in) starts with nothing of the last one's typed in.
+    effect(() => {
+      this.widget().conversation();
+      untracked(() => {
+        this.draft.set('');
+        this.formName.set(null);
+        this.formEmail.set(null);
+        this.formMessage.set('');
+        this.formErrors.set({ email: false, message: false });
+      });
     });
   }
 

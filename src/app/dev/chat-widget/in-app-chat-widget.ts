@@ -28,10 +28,14 @@ export class InAppChatWidget {
   readonly messages = signal<readonly ChatMessage[]>([]);
   readonly typing = signal(false);
   readonly formSent = signal(false);
+  /** Counts the conversations: a new one begins when someone else is named (another patient signed in). */
+  readonly conversation = signal(0);
 
   private unread = 0;
   private served = false;
   private answerPending = false;
+  /** Who the conversation is with, once the app has named them. */
+  private visitor: string | null = null;
   // One handler per event: registering again replaces the earlier one, so nothing is reported twice.
   private onClose?: () => void;
   private onUserEvent?: (event: ChatUserEvent) => void;
@@ -55,7 +59,7 @@ export class InAppChatWidget {
       case 'open':
         return this.open();
       case 'identify':
-        return this.visitorName.set(command[2].name || null);
+        return this.identify(command[2]);
       case 'prefill':
         return this.prefill.set({ name: command[2].name.value, email: command[2].email.value ?? '' });
       case 'updateSettings': {
@@ -89,12 +93,36 @@ export class InAppChatWidget {
     if (this.served || this.answerPending) return;
     this.answerPending = true;
     this.typing.set(true);
-    setTimeout(() => this.answer(), REPLY_DELAY_MS);
+    const conversation = this.conversation();
+    // An answer due to the conversation before a new one began is not given in the new one.
+    setTimeout(() => conversation === this.conversation() && this.answer(), REPLY_DELAY_MS);
   }
 
   submitForm(): void {
     this.formSent.set(true);
     this.report('contact form', 'Contact Form Submitted');
+  }
+
+  /**
+   * One patient's conversation is never shown to the next one on the phone: a visitor named other
+   * than the conversation's begins a new one, without the messages, the unread count or the form.
+   */
+  private identify({ name, email }: { name: string; email: string | null }): void {
+    const visitor = `${name}\n${email ?? ''}`;
+    if (this.visitor !== null && visitor !== this.visitor) this.startOver();
+    this.visitor = visitor;
+    this.visitorName.set(name || null);
+  }
+
+  private startOver(): void {
+    this.messages.set([]);
+    this.served = false;
+    this.answerPending = false;
+    this.typing.set(false);
+    this.formSent.set(false);
+    this.view.set('chat');
+    if (this.unread > 0) this.setUnread(0);
+    this.conversation.update((count) => count + 1);
   }
 
   private open(): void {
