@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessToken } from '../../testing/fixtures';
 import { MemoryStore } from '../../testing/memory-store';
 import { Overlays } from '../core/app/overlays';
+import { USER_RECORDS } from '../core/app/user-files-cleaner';
 import { StateService, STATE_KEY } from '../core/app/state.service';
 import { Utils } from '../core/app/utils';
 import { WayFinder } from '../core/app/way-finder';
@@ -87,5 +88,24 @@ describe('signing out from the settings', () => {
     await signOutWith(store);
     await vi.waitFor(() => expect(seen).toEqual(['to /entry']));
     expect([TestBed.inject(StateService).snapshot.auth, store.values.has(STATE_KEY)]).toEqual([null, false]);
+  });
+
+  it.each<[number, string]>([
+    [0, 'settings.logout.alert_message'],
+    [1, 'settings.logout.alert_message signout.unsent_one'],
+    [3, 'settings.logout.alert_message signout.unsent_many(3)'],
+  ])('warns, with %i check-ups kept on the phone, that they go too', async (unsent, message) => {
+    const asked: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: USER_RECORDS, multi: true, useValue: async () => ({ clear: async () => undefined, unsent: async () => unsent }) },
+        { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+        { provide: WayFinder, useValue: { conf: { defaultUnauthorizedRoute: '/entry' } } },
+        { provide: I18nService, useValue: { get: (key: string, params?: unknown[]) => (params?.length ? `${key}(${params.join()})` : key) } },
+        { provide: Overlays, useValue: { alert: async (options: AlertOptions) => (asked.push(String(options.message)), { present: async () => undefined }) } },
+      ],
+    });
+    await TestBed.inject(LogoutService).presentAlert();
+    expect(asked).toEqual([message]);
   });
 });

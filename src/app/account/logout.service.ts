@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Overlays } from '../core/app/overlays';
+import { USER_FILES_CLEANER } from '../core/app/user-files-cleaner';
 import { StateService } from '../core/app/state.service';
 import { Utils } from '../core/app/utils';
 import { WayFinder } from '../core/app/way-finder';
@@ -17,17 +18,21 @@ export class LogoutService {
   private readonly utils = inject(Utils);
   private readonly wayFinder = inject(WayFinder);
   private readonly state = inject(StateService);
+  private readonly records = inject(USER_FILES_CLEANER);
 
   canLogout(): Promise<boolean> {
     return this.auth.verifyAuthorization();
   }
 
   async presentAlert(): Promise<void> {
-    const t = (key: string) => this.i18n.get(key);
+    const t = (key: string, ...values: number[]) => this.i18n.get(key, values);
+    // Check-ups kept on the phone are deleted too: the patient is told before choosing.
+    const unsent = await this.records.unsent().catch(() => 0);
+    const warning = unsent === 0 ? '' : ` ${unsent === 1 ? t('signout.unsent_one') : t('signout.unsent_many', unsent)}`;
     const alert = await this.overlays.alert({
       header: t('settings.logout.header'),
       subHeader: t('settings.logout.alert_header'),
-      message: t('settings.logout.alert_message'),
+      message: `${t('settings.logout.alert_message')}${warning}`,
       buttons: [
         { text: t('settings.logout.alert_button1'), role: 'cancel' },
         { text: t('settings.logout.alert_button2'), role: 'confirm', handler: () => void this.confirm() },

@@ -4,6 +4,8 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 /** Records a feature keeps of the patient on this phone beside the state (the photo records, the wear times). */
 export interface UserRecords {
   clear(): Promise<void>;
+  /** How many of them are still to be sent to the server: a sign-out would delete them unsent. */
+  unsent?(): Promise<number>;
 }
 
 /**
@@ -24,6 +26,8 @@ export const RECORDS_OWNER_KEY = 'kelvora-records-owner';
 export interface UserFilesCleaner {
   /** Forgets the records (the patient signs out); every feature's are cleared even when one fails. */
   clear(): Promise<void>;
+  /** How many records, of every feature, a sign-out would delete before they reached the server. */
+  unsent(): Promise<number>;
   /**
    * The records are the patient's who signs in now (their profile id; null when the account has
    * none): another patient's are forgotten first. Records from before owners were noted are the
@@ -45,6 +49,11 @@ export const USER_FILES_CLEANER = new InjectionToken<UserFilesCleaner>('UserFile
       if (failures.length > 0) throw failures[0];
     };
     return {
+      unsent: async () => {
+        let count = 0;
+        for (const load of records) count += await load().then((r) => r.unsent?.() ?? 0);
+        return count;
+      },
       clear: async () => {
         await clearAll();
         // Only once everything is gone: otherwise the next sign-in of someone else clears again.

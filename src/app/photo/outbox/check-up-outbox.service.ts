@@ -190,6 +190,12 @@ export class CheckUpOutbox implements OnDestroy {
    * Forgets every kept check-up and deletes its photos (sign-out, another patient's sign-in), at once: a
    * send on its way is not waited for, and finds nothing left to note when its answer comes.
    */
+  /** The check-ups kept on the phone, sent or not yet: a sign-out deletes them all. */
+  async unsent(): Promise<number> {
+    await this.ensureRestored();
+    return this.entries.length;
+  }
+
   async clear(): Promise<void> {
     this.generation += 1;
     const gone = this.entries;
