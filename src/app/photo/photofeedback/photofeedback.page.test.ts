@@ -235,6 +235,25 @@ describe('photo feedback screen', () => {
     expect(submit).toHaveBeenCalledTimes(2);
   });
 
+  it('stays on the screen, by the arrow and the back button, while the check-up is on its way', async () => {
+    const backButton = TestBed.inject(BackButtonHandler);
+    page.ionViewDidEnter();
+    await rate('GOOD', 'GOOD');
+    page.next();
+    let arrive!: (outcome: string) => void;
+    submit.mockImplementationOnce(() => (calls.push('submit'), new Promise((resolve) => (arrive = resolve))));
+    const sent = page.send();
+    await vi.waitFor(() => expect(calls).toContain('submit'));
+    page.back();
+    await backButton.handle();
+    await fixture.whenStable();
+    expect(calls).not.toContain('back');
+    expect(element.querySelector('[data-testid="feedback-page-2"]')!.getAttribute('aria-hidden')).toBe('false');
+    arrive('sent');
+    await sent;
+    expect(calls).toContain('forward /home/gallery');
+  });
+
   it('sends once: a tap after a send that went through sends nothing until the screen has been left', async () => {
     await rate('GOOD', 'GOOD');
     await page.send();

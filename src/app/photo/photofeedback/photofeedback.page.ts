@@ -133,6 +133,9 @@ export class PhotoFeedbackPage extends BasePage implements OnInit {
   }
 
   back(): void {
+    // While the check-up is on its way (its loading overlay may have been tapped away), the patient
+    // stays: a photo taken again now would not go with it, and the send's outcome leads on from here.
+    if (this.sending) return;
     this.updateModel();
     if (this.page() === 1) this.page.set(0);
     else void this.utils.goBack().catch(() => this.utils.goBack('/home/dashboard'));
