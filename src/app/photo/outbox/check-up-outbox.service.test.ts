@@ -137,8 +137,10 @@ describe('check-ups kept on the phone to be sent later', () => {
     ]);
     expect(app.outbox.waiting().map((view) => [view.picture, view.stuck])).toEqual([['shown:/data/1.jpeg', false]]);
     expect(await count()).toBe(1);
-    // A sign-out now would delete it unsent: the sign-out alert says so.
+    // A sign-out now would delete it unsent: the sign-out alert says so. A second weekly check-up
+    // would be sent after it: the instructions lead to the gallery instead.
     expect(await app.outbox.unsent()).toBe(1);
+    expect([await app.outbox.waitsFor(PhotoFlow.WEEKLY), await app.outbox.waitsFor(PhotoFlow.FINAL)]).toEqual([true, false]);
     // The session has handed it over: nothing is left to send from the screens.
     expect(TestBed.inject(CameraService).capturedPhotos).toEqual([]);
 
@@ -146,7 +148,13 @@ describe('check-ups kept on the phone to be sent later', () => {
     app.goOnline();
     await vi.waitFor(() => expect(app.outbox.waiting()).toEqual([]));
     expect(phone.log).toEqual(['get treatments/t-1/events', 'post treatments/t-1/weekly-feedback', 'put assets/a-e-1/content 1.jpeg']);
-    expect([checkUpsRecorded(phone), phone.store.values.has(OUTBOX_KEY), await count(), await app.outbox.unsent()]).toEqual([1, false, 0, 0]);
+    expect([checkUpsRecorded(phone), phone.store.values.has(OUTBOX_KEY), await count(), await app.outbox.unsent(), await app.outbox.waitsFor(PhotoFlow.WEEKLY)]).toEqual([
+      1,
+      false,
+      0,
+      0,
+      false,
+    ]);
     await vi.waitFor(() => expect(app.refreshed).toEqual(['dashboard', 'gallery']));
     // The photo is the photo records' now: it stays on the phone.
     expect(phone.files.files.has('/data/1.jpeg')).toBe(true);

@@ -11,6 +11,7 @@ import { ActiveNotification, Treatment, type TreatmentStatus } from '../../core/
 import { setLibraryLogger } from '../../core/model/base/log';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { CameraService } from '../camera.service';
+import { CheckUpOutbox } from '../outbox/check-up-outbox.service';
 import { PhotoFlow, PhotoSession, PhotoType } from '../photo-session';
 import { CameraSessionGuard } from './check-up.guards';
 import { PHOTOFLOW_ROUTES } from './photoflow.routes';
@@ -32,19 +33,24 @@ const treatment = (status: TreatmentStatus) => {
 describe('which check-ups open', () => {
   let router: Router;
   let state: StateService;
+  /** The flows of the check-ups kept on the phone, their answers not sent yet. */
+  let kept: PhotoFlow[];
 
   beforeEach(() => {
+    kept = [];
     TestBed.configureTestingModule({
       providers: [
         provideRouter(
           [
             { path: 'home/photoflow', children: PHOTOFLOW_ROUTES },
             { path: 'home/dashboard', component: Blank },
+            { path: 'home/gallery', component: Blank },
           ],
           withDisabledInitialNavigation(),
         ),
         provideLocationMocks(),
         { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
+        { provide: CheckUpOutbox, useValue: { waitsFor: async (flow: PhotoFlow) => kept.includes(flow) } },
         // The way the app goes to a new root screen, without its animation.
         { provide: Utils, useValue: { goRoot: (url: string) => TestBed.inject(Router).navigateByUrl(url) } },
       ],
@@ -65,6 +71,27 @@ describe('which check-ups open', () => {
     await state.change((s) => s.onRefreshDashboard(status ? treatment(status) : null, active));
 
     await router.navigateByUrl('/home/photoflow/final');
+    await expect.poll(() => router.url).toBe(landed);
+  });
+
+  it.each<[string, PhotoFlow, string, ActiveNotification | null]>([
+    ['a final check-up', PhotoFlow.FINAL, '/home/photoflow/final', notification('/home/photoflow/final')],
+    ['a weekly check-up', PhotoFlow.WEEKLY, '/home/photoflow/weekly', null],
+  ])('with %s kept on the phone, its answers not sent yet, a second one leads to the gallery that shows it', async (_case, flow, address, active) => {
+    kept = [flow];
+    await state.change((s) => s.onRefreshDashboard(treatment('IN_PROGRESS'), active));
+    await router.navigateByUrl(address);
+    await expect.poll(() => router.url).toBe('/home/gallery');
+  });
+
+  it.each<[string, PhotoFlow, string, string, ActiveNotification | null]>([
+    // The final one ends the treatment: a weekly one sent after it would be refused.
+    ['a weekly check-up while a final one is kept', PhotoFlow.FINAL, '/home/photoflow/weekly', '/home/gallery', null],
+    ['the final check-up while a weekly one is kept', PhotoFlow.WEEKLY, '/home/photoflow/final', '/home/photoflow/final', notification('/home/photoflow/final')],
+  ])('opening %s leads to %4$s', async (_case, flow, address, landed, active) => {
+    kept = [flow];
+    await state.change((s) => s.onRefreshDashboard(treatment('IN_PROGRESS'), active));
+    await router.navigateByUrl(address);
     await expect.poll(() => router.url).toBe(landed);
   });
 

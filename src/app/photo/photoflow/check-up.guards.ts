@@ -5,12 +5,27 @@ import { StateService } from '../../core/app/state.service';
 import { Utils } from '../../core/app/utils';
 import { canTakePhoto } from '../gallery/can-take-photo';
 import { CameraService } from '../camera.service';
+import { CheckUpOutbox } from '../outbox/check-up-outbox.service';
 import { PhotoFlow, weeklySession } from '../photo-session';
 
 /** A patient whose check-up cannot be sent now goes to the dashboard, which says how the treatment stands. */
 function toDashboard(): false {
   void inject(Utils).goRoot('/home/dashboard');
   return false;
+}
+
+/**
+ * A check-up kept on the phone, its answers still to be sent, that a new one of the flow would be
+ * sent after: a second one of the same week, or one refused for good behind a final check-up that
+ * ends the treatment. The gallery shows the one waiting instead, to send now or to delete.
+ */
+async function keptAlready(...flows: PhotoFlow[]): Promise<boolean> {
+  const outbox = inject(CheckUpOutbox);
+  const utils = inject(Utils);
+  const waits = await Promise.all(flows.map((flow) => outbox.waitsFor(flow).catch(() => false)));
+  if (!waits.includes(true)) return false;
+  void utils.goRoot('/home/gallery');
+  return true;
 }
 
 /**
@@ -28,8 +43,8 @@ export function isFinalCheckUpDue({ treatment, notification }: AppState): boolea
  * to the dashboard.
  */
 export const FinalCheckUpGuard: CanActivateFn = () => {
-  if (isFinalCheckUpDue(inject(StateService).snapshot)) return true;
-  return toDashboard();
+  if (!isFinalCheckUpDue(inject(StateService).snapshot)) return toDashboard();
+  return keptAlready(PhotoFlow.FINAL).then((kept) => !kept);
 };
 
 /**
@@ -38,8 +53,8 @@ export const FinalCheckUpGuard: CanActivateFn = () => {
  * fail. The dashboard says how the treatment stands instead.
  */
 export const CheckUpOpenGuard: CanActivateFn = () => {
-  if (canTakePhoto(inject(StateService).snapshot.treatment)) return true;
-  return toDashboard();
+  if (!canTakePhoto(inject(StateService).snapshot.treatment)) return toDashboard();
+  return keptAlready(PhotoFlow.WEEKLY, PhotoFlow.FINAL).then((kept) => !kept);
 };
 
 /**
