@@ -16,6 +16,8 @@ export interface NavOptions {
 }
 
 /** Addresses of photos on this phone: object addresses and the app's own file addresses. */
+/** More than a gallery of a long treatment holds, photos and their previews together. */
+const TRUSTED_IMAGES_KEPT = 2000;
 const LOCAL_IMAGE = /^(blob:|data:image\/|capacitor:\/\/localhost\/_capacitor_file_|https?:\/\/localhost(:\d+)?\/_capacitor_file_|file:\/\/)/;
 
 /** Navigation, toasts and the loading overlay, shared by every screen. */
@@ -24,6 +26,7 @@ export class Utils {
   private readonly nav = inject(NavController);
   private readonly overlays = inject(Overlays);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly trustedImages = new Map<string, SafeUrl>();
   private readonly systemUi = inject(SYSTEM_UI);
   private readonly network = inject(NetworkService);
   private readonly i18n = inject(I18nService);
@@ -99,8 +102,20 @@ export class Utils {
     return this.overlays.topLoading();
   }
 
-  /** Photos on the phone may be shown as they are; any other address goes through Angular's sanitiser. */
+  /**
+   * Photos on the phone may be shown as they are; any other address goes through Angular's
+   * sanitiser. One address keeps one wrapper: a template compares it by identity, and a new one at
+   * each redraw set every picture of a screen again (the photo view's hundreds at each swipe).
+   */
   sanatizeImage(url: string): SafeUrl | string {
-    return LOCAL_IMAGE.test(url) ? this.sanitizer.bypassSecurityTrustUrl(url) : url;
+    if (!LOCAL_IMAGE.test(url)) return url;
+    let trusted = this.trustedImages.get(url);
+    if (!trusted) {
+      trusted = this.sanitizer.bypassSecurityTrustUrl(url);
+      // The oldest goes once many have been shown: a photo's address changes when its file does.
+      if (this.trustedImages.size >= TRUSTED_IMAGES_KEPT) this.trustedImages.delete(this.trustedImages.keys().next().value!);
+      this.trustedImages.set(url, trusted);
+    }
+    return trusted;
   }
 }

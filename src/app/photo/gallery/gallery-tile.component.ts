@@ -27,6 +27,8 @@ import { TranslatePipe } from '../../services/i18n/translate.pipe';
             [class.tile__picture--loaded]="loaded()"
             [src]="picture()"
             alt=""
+            loading="lazy"
+            decoding="async"
             (load)="loadedPicture.set(photo.path.resolved)"
           />
         </button>
