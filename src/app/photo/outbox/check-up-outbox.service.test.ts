@@ -315,6 +315,8 @@ describe('check-ups kept on the phone to be sent later', () => {
     expect(await app.outbox.sendNow(app.outbox.waiting()[0]!.id)).toBe('stuck');
     expect(phone.log).toEqual([]);
     expect(app.outbox.waiting().map((view) => view.stuck)).toEqual([true]);
+    // It will never go: a new weekly check-up is not held up behind it.
+    expect(await app.outbox.waitsFor(PhotoFlow.WEEKLY)).toBe(false);
 
     expect(await app.outbox.remove(app.outbox.waiting()[0]!.id)).toBe('removed');
     expect([app.outbox.waiting(), phone.store.values.has(OUTBOX_KEY), phone.files.files.has('/data/1.jpeg'), await count()]).toEqual([[], false, false, 0]);

@@ -190,10 +190,10 @@ export class CheckUpOutbox implements OnDestroy {
    * Forgets every kept check-up and deletes its photos (sign-out, another patient's sign-in), at once: a
    * send on its way is not waited for, and finds nothing left to note when its answer comes.
    */
-  /** Whether a check-up of the flow waits on the phone with its answers not yet sent. */
+  /** Whether a check-up of the flow waits on the phone to be sent, its answers not yet recorded (one given up on never goes). */
   async waitsFor(flow: PhotoFlow): Promise<boolean> {
     await this.ensureRestored();
-    return this.entries.some((entry) => entry.flow === flow && !entry.progress.recorded);
+    return this.entries.some((entry) => entry.flow === flow && !entry.progress.recorded && !entry.stuck);
   }
 
   /** The check-ups kept on the phone, sent or not yet: a sign-out deletes them all. */
