@@ -6,6 +6,7 @@ import { encodeForm } from './form-encoding';
 import { HttpError } from './http-error';
 import { LocaleChannel } from './locale-channel';
 import { OFFLINE_MESSAGE } from './offline-gate';
+import { failure } from './testing/failure';
 import { startRecordingServer, type RecordingServer, type Reply } from './testing/recording-server';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
@@ -141,15 +142,6 @@ describe('encodeForm', () => {
 });
 
 describe('failures', () => {
-  async function failure(promise: Promise<unknown>): Promise<HttpError> {
-    const error = await promise.then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(HttpError);
-    return error as HttpError;
-  }
-
   it('carries status, status text, the parsed JSON or text body and the address', async () => {
     const json = await failure(transport().get(url('/bad-credentials'), null));
     expect(json).toMatchObject({ status: 401, statusText: 'Unauthorized', error: { message: 'Bad credentials' }, url: url('/bad-credentials') });

@@ -3,6 +3,7 @@ import { startApiServer, type RunningApi } from '../../../../server/src/index';
 import { demoAccount, patientSession, readPublicEntry } from '../model/testing/patient-session';
 import { ApiHttpClient } from './api-http-client';
 import { HttpError } from './http-error';
+import { failure } from './testing/failure';
 import { startRecordingServer, type RecordingServer, type Reply } from './testing/recording-server';
 
 // The reference API on a clock that stands still, so that the waits it asks for are exact.
@@ -23,15 +24,6 @@ afterAll(async () => {
   await api.close();
   await server.close();
 });
-
-async function failure(promise: Promise<unknown>): Promise<HttpError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(HttpError);
-  return error as HttpError;
-}
 
 describe('a refusal that asks the caller to wait', () => {
   it('carries the hour a fourth code request for one address within the hour is held back for', async () => {
