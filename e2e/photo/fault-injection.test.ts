@@ -4,7 +4,7 @@ import { demoAccount, shown } from '../support/account-flows';
 import { screenshot, startSystem, type System } from '../support/harness';
 import { arriveAtScreen, openSignedIn, patientApi } from '../support/home-flows';
 import { answerWeekly, checkUpsOf, drawJpeg, photosOf, pickForWeekly, tapSend } from '../support/photo-checkups';
-import { storedUserFiles } from '../support/photo-flows';
+import { keptOnPhone, storedUserFiles } from '../support/photo-flows';
 
 const CHECK_UPS = 30;
 /** A patient taps Send again and again; this many failures in a row would be a fault of the app, not bad luck. */
@@ -27,9 +27,24 @@ async function faultCounts(system: System): Promise<Record<string, number>> {
   return (await (await fetch(`${system.api.origin}/admin/faults`)).json()).counts;
 }
 
-/** The events of the photos this phone holds but the server has not confirmed. */
+/** The photos this phone holds that the server has not confirmed, by their file on the phone. */
 async function pendingOnPhone(page: Page): Promise<string[]> {
-  return (await storedUserFiles(page)).filter((record) => !record.asset.uuid).map((record) => String(record.asset.attributes?.['eventId']));
+  return (await storedUserFiles(page)).filter((record) => !record.asset.uuid).map((record) => String(record.path?.local));
+}
+
+/** The photos on the phone before a check-up: none of them is its own. */
+async function photosOnPhone(page: Page): Promise<Set<string>> {
+  return new Set((await storedUserFiles(page)).map((record) => String(record.path?.local)));
+}
+
+/**
+ * Whether the photo of the check-up on its way waits on the phone for the gallery's arrow: a
+ * photo not confirmed and new to the phone. A check-up kept earlier goes on being sent meanwhile:
+ * its photo, too, comes to the list and may wait there, and is not the check-up's.
+ */
+async function waitsOnPhone(page: Page, known: Set<string>): Promise<boolean> {
+  const kept = new Set((await keptOnPhone(page)).flatMap((checkUp) => (checkUp.photos ?? []).map((photo) => photo.name)));
+  return (await pendingOnPhone(page)).some((photo) => !known.has(photo) && !kept.has(photo.slice(photo.lastIndexOf('/') + 1)));
 }
 
 /** Back from the answers to the gallery the check-up started from. */
@@ -70,7 +85,7 @@ describe('weekly check-ups on a poor network', () => {
       for (let i = 0; i < CHECK_UPS; i++) {
         await pickForWeekly(page, { name: `checkup-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer: pictures[i]! });
         await answerWeekly(page);
-        const pendingBefore = (await pendingOnPhone(page)).length;
+        const known = await photosOnPhone(page);
         const storageDown = (i + 1) % STORAGE_DOWN === 0;
         if (storageDown) {
           await page.route(UPLOADS, (route) =>
@@ -82,11 +97,11 @@ describe('weekly check-ups on a poor network', () => {
           tries += 1;
           outcome = await tapSend(page, log);
           // Now and then the patient leaves a photo that is waiting for the gallery, as the error line suggests.
-          if (outcome === 'failed' && (i + 1) % LEAVES_PENDING === 0 && (await pendingOnPhone(page)).length > pendingBefore) break;
+          if (outcome === 'failed' && (i + 1) % LEAVES_PENDING === 0 && (await waitsOnPhone(page, known))) break;
         }
         if (storageDown) await page.unroute(UPLOADS);
         if (outcome === 'failed') {
-          expect((await pendingOnPhone(page)).length, `check-up ${i + 1} neither went through nor waits on the phone`).toBeGreaterThan(pendingBefore);
+          expect(await waitsOnPhone(page, known), `check-up ${i + 1} neither went through nor waits on the phone`).toBe(true);
           leftWaiting += 1;
           await backToGallery(page);
         }

@@ -9,14 +9,10 @@ import { arriveAtScreen, openSignedIn, patientApi } from '../support/home-flows'
 import { emulateConnection, goOffline, goOnline, keptForOffline } from '../support/offline';
 import { presented } from '../support/overlays';
 import { answerWeekly, checkUpsOf, photosOf, pickForWeekly } from '../support/photo-checkups';
-import { LOWER_TEETH_JPEG } from '../support/photo-flows';
+import { keptOnPhone, LOWER_TEETH_JPEG } from '../support/photo-flows';
 import { DASHBOARD, followWayFinding } from '../support/way-finding';
 
 const photo = readFileSync(LOWER_TEETH_JPEG);
-/** Where the web build keeps the check-ups waiting to be sent. */
-const KEPT_KEY = 'CapacitorStorage.kelvora-checkup-outbox';
-
-const keptOnPhone = async (page: Page): Promise<unknown[]> => JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEPT_KEY)) ?? '[]');
 const waitingTiles = (page: Page) => shown(page, 'gallery-waiting').getByTestId('waiting-tile');
 
 /** Taps Send on the answers and waits for the app to say that the check-up is kept, over the gallery. */

@@ -21,19 +21,37 @@ export const apiRootOf = (system: System) => `${system.appOrigin}/mobile/api/v1`
  */
 export async function arriveAtScreen(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path);
-  await page.waitForFunction(() => {
-    const entered = (window as unknown as { kvEnteredAt?: string | null }).kvEnteredAt;
-    return (
-      (entered === undefined || entered === location.pathname) &&
-      !!document.querySelector('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)') &&
-      !document.querySelector('[data-testid="splash"]') &&
-      [...document.querySelectorAll('ion-router-outlet')].every((outlet) => {
-        const inView = [...outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)')];
-        return inView.length <= 1 && inView.every((screen) => Math.abs(screen.getBoundingClientRect().left) < 0.5);
-      }) &&
-      !document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="busy"]')
-    );
-  });
+  try {
+    await page.waitForFunction(screenState, true);
+  } catch (error) {
+    // What kept the screen from settling, for the report: a timeout alone does not tell.
+    const state = await page.evaluate(screenState, false).catch(() => null);
+    throw new Error(`${path} did not settle: ${JSON.stringify(state)}`, { cause: error });
+  }
+}
+
+/** Evaluated in the page: whether the screen in view has settled (see arriveAtScreen), or else, for a report, what it has and lacks. */
+function screenState(settledOnly: boolean) {
+  const entered = (window as unknown as { kvEnteredAt?: string | null }).kvEnteredAt;
+  const outlets = [...document.querySelectorAll('ion-router-outlet')].map((outlet) =>
+    [...outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)')].map((screen) => ({
+      screen: screen.tagName.toLowerCase(),
+      left: screen.getBoundingClientRect().left,
+    })),
+  );
+  // A busy indicator of the screen in view: one of a screen that holds still behind it (a tab screen in a hidden frame) does not count.
+  const busy = [...document.querySelectorAll('[data-testid="busy"]')].filter((element) => element.closest('.ion-page') && !element.closest('.ion-page-hidden'));
+  const checks = {
+    entered: entered === undefined || entered === location.pathname,
+    rootScreen: !!document.querySelector('ion-app > ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+    noSplash: !document.querySelector('[data-testid="splash"]'),
+    stillOutlets: outlets.every((inView) => inView.length <= 1 && inView.every(({ left }) => Math.abs(left) < 0.5)),
+    notBusy: busy.length === 0,
+  };
+  const settled = Object.values(checks).every(Boolean);
+  if (settledOnly) return settled;
+  const busyIn = busy.map((element) => element.parentElement?.closest('.ion-page')?.tagName.toLowerCase());
+  return { settled, checks, path: location.pathname, entered, outlets, busyIn };
 }
 
 /**

@@ -16,6 +16,8 @@ export const LOWER_TEETH_JPEG = join(dirname(fileURLToPath(import.meta.url)), '.
 
 /** Where the web build keeps the records of the photos held on the phone. */
 const USER_FILES_KEY = 'CapacitorStorage.kelvora-user-files';
+/** Where the web build keeps the check-ups waiting to be sent. */
+const KEPT_KEY = 'CapacitorStorage.kelvora-checkup-outbox';
 
 /** Swipes the slides in view, one slide at a time as a finger does, to the slide, and waits until it has come to rest there. */
 export async function slideTo(page: Page, index: number): Promise<void> {
@@ -48,9 +50,16 @@ export async function pick(page: Page, testId: string, choice: string): Promise<
 }
 
 /** The photo records the app keeps on the phone, as stored. */
-export async function storedUserFiles(page: Page): Promise<{ asset: { uuid?: string | null; attributes?: Record<string, unknown> } }[]> {
+export async function storedUserFiles(
+  page: Page,
+): Promise<{ path?: { local?: string }; asset: { uuid?: string | null; attributes?: Record<string, unknown> } }[]> {
   const text = await page.evaluate((key) => localStorage.getItem(key), USER_FILES_KEY);
   return text ? JSON.parse(text) : [];
+}
+
+/** The check-ups kept on the phone to be sent later, as stored. */
+export async function keptOnPhone(page: Page): Promise<{ photos?: { name: string }[] }[]> {
+  return JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEPT_KEY)) ?? '[]');
 }
 
 /** The treatment's photo of the event as the server has it, and its bytes when it was uploaded. */

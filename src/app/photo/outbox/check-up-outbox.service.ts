@@ -186,10 +186,6 @@ export class CheckUpOutbox implements OnDestroy {
     return outcome;
   }
 
-  /**
-   * Forgets every kept check-up and deletes its photos (sign-out, another patient's sign-in), at once: a
-   * send on its way is not waited for, and finds nothing left to note when its answer comes.
-   */
   /** Whether a check-up of the flow waits on the phone to be sent, its answers not yet recorded (one given up on never goes). */
   async waitsFor(flow: PhotoFlow): Promise<boolean> {
     await this.ensureRestored();
@@ -202,6 +198,10 @@ export class CheckUpOutbox implements OnDestroy {
     return this.entries.length;
   }
 
+  /**
+   * Forgets every kept check-up and deletes its photos (sign-out, another patient's sign-in), at once: a
+   * send on its way is not waited for, and finds nothing left to note when its answer comes.
+   */
   async clear(): Promise<void> {
     this.generation += 1;
     const gone = this.entries;
