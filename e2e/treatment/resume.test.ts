@@ -6,7 +6,7 @@ import { browserNow, openWearPhone, quietTime } from '../wear/wear-flows';
 const patient = demoAccount('inProgress');
 const DAY_MS = 86_400_000;
 
-describe('back in the app on the dashboard', () => {
+describe('the dashboard as the days go by', () => {
   let system: System;
   beforeAll(async () => {
     system = await startSystem();
@@ -32,5 +32,26 @@ describe('back in the app on the dashboard', () => {
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expect.poll(title).toBe('Change aligner');
     await screenshot(page, 'treatment-dashboard-after-resume');
+  });
+
+  it('counts the new day at midnight while the app stays in front', async () => {
+    const moved = await fetch(`${system.api.origin}/admin/patients/${encodeURIComponent(patient.email)}/treatment`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ stage: { upper: 9, lower: 9, startDaysAgo: 8, duration: 14 } }),
+    });
+    expect(moved.ok).toBe(true);
+    const { page } = await openWearPhone(system, patient.email, { time: quietTime() });
+    const daysLeft = async () => Number(/\d+/.exec((await shown(page, 'circle').getAttribute('aria-label')) ?? '')?.[0]);
+    await expect.poll(daysLeft).toBeGreaterThan(1);
+    const before = await daysLeft();
+
+    // The phone lies on the table with the dashboard open until a minute past midnight.
+    const toMidnight = await page.evaluate(() => {
+      const now = new Date();
+      return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+    });
+    await page.clock.fastForward(toMidnight + 60_000);
+    await expect.poll(daysLeft).toBe(before - 1);
   });
 });

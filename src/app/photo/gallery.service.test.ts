@@ -190,6 +190,20 @@ describe('GalleryService', () => {
       expect(gallery.isLoading.value).toBe(false);
     });
 
+    it('asks the server nothing for a load asked for behind the one under way once the patient has signed out', async () => {
+      const { client } = fakeApi(() => [asset('a1', 'e1', true, '2026-02-02T08:00:00Z')]);
+      const release = holdDownloads();
+      const leaving = gallery.get(client, treatment);
+      await vi.waitFor(() => expect(requests).toContain('request /assets/a1/download-requests?noRedirect=true'));
+      const behind = gallery.get(client, treatment, true);
+      await TestBed.inject(USER_FILES_CLEANER).clear();
+      release();
+
+      await leaving;
+      expect(ids(await behind)).toEqual([]);
+      expect([lists().length, gallery.isLoading.value]).toEqual([1, false]);
+    });
+
     it('shares nothing of a load of the patient who signed out: its download is deleted, the next load gets its own', async () => {
       const { client } = fakeApi(() => [asset('a1', 'e1', true, '2026-02-02T08:00:00Z')]);
       const release = holdDownloads();

@@ -23,10 +23,14 @@ interface RunningLoad {
   readonly done: Promise<Gallery>;
 }
 
-/** A load that starts once the one under way has ended, with the client and treatment of the last call to ask for it. */
+/**
+ * A load that starts once the one under way has ended, with the client and treatment of the last
+ * call to ask for it, and the run of the clears it was asked in.
+ */
 interface QueuedLoad {
   client: OAuth2Client;
   treatment: Treatment;
+  clears: number;
   readonly done: Promise<Gallery>;
 }
 
@@ -107,19 +111,26 @@ export class GalleryService {
     if (running && !fresh && running.clears === this.clears && running.client === client && sameGallery(running.treatment, treatment)) return running.done;
     if (this.queued) {
       // The latest call's client and treatment: the ones of the state as it is now.
-      Object.assign(this.queued, { client, treatment });
+      Object.assign(this.queued, { client, treatment, clears: this.clears });
       return this.queued.done;
     }
     if (!running) return this.begin(client, treatment);
-    const queued: QueuedLoad = { client, treatment, done: running.done.then(nothing, nothing).then(() => this.beginQueued()) };
+    const queued: QueuedLoad = { client, treatment, clears: this.clears, done: running.done.then(nothing, nothing).then(() => this.beginQueued()) };
     this.queued = queued;
     return queued.done;
   }
 
-  /** The load asked for while the last one ran, with the client and treatment of the last call to ask for it. */
+  /**
+   * The load asked for while the last one ran, with the client and treatment of the last call to
+   * ask for it. Asked for only before a sign-out since, it asks the server nothing: its patient has gone.
+   */
   private beginQueued(): Promise<Gallery> {
-    const { client, treatment } = this.queued!;
+    const { client, treatment, clears } = this.queued!;
     this.queued = null;
+    if (clears !== this.clears) {
+      this.isLoading.next(false);
+      return Promise.resolve(new Gallery({}));
+    }
     return this.begin(client, treatment);
   }
 

@@ -10,6 +10,7 @@ import { ConnectionStatus, NetworkService } from '../../core/app/network.service
 import { StateService } from '../../core/app/state.service';
 import type { TextLink } from '../../core/model';
 import { onAppResumed } from '../../core/app/app-resumed';
+import { onNewDay } from '../../core/app/new-day';
 import { FormatDatePipe } from '../../services/i18n/format-date.pipe';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
@@ -62,13 +63,13 @@ export class DashboardPage extends BasePage {
   });
   readonly treatment = computed(() => this.shown()?.treatment ?? null);
   readonly notification = computed(() => this.shown()?.notification ?? null);
-  /** Counts up each time the app comes back to the front: the days may have gone on meanwhile. */
-  private readonly resumed = signal(0);
+  /** Counts up at each midnight and each time the app comes back to the front: the days go on. */
+  private readonly recounts = signal(0);
   /** Between entering and leaving: a return to the app then is a return to this screen. */
   private inView = false;
-  /** Counted anew with each state shown and each return to the app, as the days go by. */
+  /** Counted anew with each state shown, at midnight and at each return to the app, as the days go by. */
   readonly figures = computed(() => {
-    this.resumed();
+    this.recounts();
     const treatment = this.shown()?.treatment;
     return treatment ? alignerFigures(treatment) : null;
   });
@@ -102,10 +103,12 @@ export class DashboardPage extends BasePage {
     });
     // Back in the app after a night, say, on this screen: it counts and reads as on an entry.
     onAppResumed(() => this.onResume());
+    // Open overnight: the new day counts at once.
+    onNewDay(() => this.recounts.update((count) => count + 1));
   }
 
   private onResume(): void {
-    this.resumed.update((count) => count + 1);
+    this.recounts.update((count) => count + 1);
     if (this.inView && this.network.status === ConnectionStatus.Online) void this.refreshDashboard();
   }
 
