@@ -9,6 +9,7 @@ import { CAMERA_PREVIEW } from '../platform/camera-preview';
 import { NotAPicture } from '../platform/picture';
 import { CameraPermissionGuard } from './camera/camera-permission.guard';
 import { CameraService, PhotoFlow, PhotoSession, PhotoType } from './camera.service';
+import { jpegHead } from '../../testing/jpeg-head';
 import { FakeCamera, FakePreview, MemoryFiles } from './testing/photo-fakes';
 
 describe('CameraService', () => {
@@ -96,9 +97,30 @@ describe('CameraService', () => {
   ])('copies the live preview\'s picture on %s into the data directory under a new name', async (_case, platform, answer, source) => {
     service.platform = () => platform;
     preview.answer = answer;
+    files.outside.set(source, new Blob([jpegHead(1028, 771)], { type: 'image/jpeg' }));
     await service.takePicture('CAMERA');
-    expect(files.log).toEqual([expect.stringMatching(new RegExp(`^copy ${source} to \\d+\\.jpeg$`))]);
-    expect(captured()).toEqual([['WEEKLY_FIT', `/data/${files.log[0]!.split(' to ')[1]}`]]);
+    const stored = `/data/${files.log[0]!.split(' to ')[1]}`;
+    // A picture of the size asked for is looked at, not decoded again.
+    expect(files.log).toEqual([expect.stringMatching(new RegExp(`^copy ${source} to \\d+\\.jpeg$`)), `read ${stored}`]);
+    expect(captured()).toEqual([['WEEKLY_FIT', stored]]);
+  });
+
+  it('fits a live preview\'s picture at the camera\'s full size (as the iPhone takes it) to the size the app sends; one that cannot be fitted stays', async () => {
+    service.platform = () => 'ios';
+    preview.answer = '/var/tmp/shot.jpg';
+    files.outside.set('/var/tmp/shot.jpg', new Blob([jpegHead(4032, 3024, 6)], { type: 'image/jpeg' }));
+    const fitted = new Blob([jpegHead(1536, 2048)], { type: 'image/jpeg' });
+    const asked: number[] = [];
+    service.fit = async (picture) => (asked.push(picture.size), fitted);
+    await service.takePicture('CAMERA');
+    const stored = service.capturedPhotos[0]!.file!.path.local!;
+    expect([asked.length, files.files.get(stored)]).toEqual([1, fitted]);
+
+    service.fit = async () => Promise.reject(new Error('out of memory'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await service.takePicture('CAMERA');
+    const kept = service.capturedPhotos[0]!.file!.path.local!;
+    expect([kept === stored, (await files.files.get(kept)!.arrayBuffer()).byteLength]).toEqual([false, jpegHead(4032, 3024, 6).length]);
   });
 
   it('shows why a picture could not be stored, and registers nothing', async () => {

@@ -5,7 +5,7 @@ import { FilePath, GalleryFile } from '../core/model/gallery';
 import { APP_FILES } from '../platform/app-files';
 import { CAMERA, PictureSource } from '../platform/camera';
 import { CAMERA_PREVIEW, type CameraPreviewOptions, type PreviewPictureOptions } from '../platform/camera-preview';
-import { isNotAPicture } from '../platform/picture';
+import { fitPicture, isNotAPicture, readPictureHeader, sendsAsItIs } from '../platform/picture';
 import { platformName, type PlatformName } from '../platform/runtime';
 import { CapturedPhoto, PhotoSession, type PhotoType } from './photo-session';
 
@@ -53,6 +53,8 @@ export class CameraService {
   private readonly kept = new Set<string>();
   /** Which phone platform runs the app; replaceable in tests. */
   platform: () => PlatformName = platformName;
+  /** Makes a picture the size the app sends (picture.ts); replaceable in tests, which cannot decode pictures. */
+  fit: (picture: Blob) => Promise<Blob> = fitPicture;
 
   /** Instruction screens publish the session of their check-up here. */
   readonly photoSessionSubject = new BehaviorSubject<PhotoSession>(new PhotoSession());
@@ -117,14 +119,17 @@ export class CameraService {
     else if (source === PictureSource.Photos) await this.takePictureFromGallery();
   }
 
-  /** From the live preview; fails when the preview does. */
+  /**
+   * From the live preview; fails when the preview does. The iPhone's preview takes the picture at
+   * the camera's full size, whatever size is asked for: it is fitted to the size the app sends.
+   */
   async takePictureFromCamera(): Promise<void> {
     const answer = await this.preview.takePicture(PICTURE);
     const location = typeof answer === 'string' ? answer : answer[0];
     if (!location) throw new Error('The camera preview gave no picture');
     const { directory, name } = split(location);
     const android = this.platform() === 'android' && !directory.includes('://');
-    await this.store(android ? `file://${directory}` : directory, name);
+    await this.store(android ? `file://${directory}` : directory, name, true);
   }
 
   /** From the phone's camera application; fails when the patient cancels. */
@@ -192,12 +197,13 @@ export class CameraService {
     return `${this.lastFileTime}.jpeg`;
   }
 
-  /** Copies the picture in and registers it; a failed copy is shown and registers nothing. */
-  private async store(directory: string, name: string): Promise<void> {
+  /** Copies the picture in (`fit`: fitted to the size the app sends) and registers it; a failed copy is shown and registers nothing. */
+  private async store(directory: string, name: string, fit = false): Promise<void> {
     const type = this.photoSession.type;
     const fileName = this.createFileName();
     try {
       await this.files.copyIn(directory, name, fileName);
+      if (fit) await this.fitStored(fileName);
     } catch (error) {
       console.log(error);
       await this.utils.presentToast(STORE_FAILED);
@@ -208,6 +214,21 @@ export class CameraService {
     }
     this.refusedPicture.set(false);
     await this.addPhoto(fileName, type);
+  }
+
+  /**
+   * The copied picture, fitted in place unless it goes as it is (a small upright JPEG is not
+   * decoded at all). One that cannot be fitted stays as it was: the patient still has their photo.
+   */
+  private async fitStored(fileName: string): Promise<void> {
+    try {
+      const picture = await this.files.read(`${await this.files.directory()}${fileName}`);
+      if (sendsAsItIs(picture.type || 'image/jpeg', await readPictureHeader(picture))) return;
+      const fitted = await this.fit(picture);
+      if (fitted !== picture) await this.files.write(fileName, fitted);
+    } catch (error) {
+      console.warn('The picture could not be made smaller; it stays at its size', error);
+    }
   }
 
   /** Where the picked picture lies; null when the file picked is no picture (then refused, not stored). */

@@ -94,13 +94,18 @@ export function sendsAsItIs(type: string, header: JpegHeader | null): boolean {
 /** Enough of the file for the header: EXIF lives within the first 64 kB, the frame size soon after. */
 const HEADER_BYTES = 256 * 1024;
 
+/** The JPEG header of a picture's file; null when it is no JPEG. */
+export async function readPictureHeader(picture: Blob): Promise<JpegHeader | null> {
+  return readJpegHeader(new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer()));
+}
+
 /**
  * The picture ready to be sent, in a browser. A small upright JPEG goes as it is (every
  * re-encoding loses a little); any other picture is decoded turned upright, drawn at the fitted
  * size and encoded as JPEG. Fails with NotAPicture when the file does not decode.
  */
 export async function fitPicture(picture: Blob): Promise<Blob> {
-  const header = readJpegHeader(new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer()));
+  const header = await readPictureHeader(picture);
   const size = header ? fittedSize(header) : null;
   let bitmap: ImageBitmap;
   try {

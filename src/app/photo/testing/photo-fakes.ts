@@ -8,6 +8,8 @@ export const DATA_DIR = '/data/';
 /** The app's data directory in memory; `log` records reads, copies and writes in order. */
 export class MemoryFiles implements AppFilesAdapter {
   readonly files = new Map<string, Blob>();
+  /** The bytes of files outside the data directory, by location, for copies; others copy as a short text. */
+  readonly outside = new Map<string, Blob>();
   failCopies = false;
 
   constructor(readonly log: string[] = []) {}
@@ -18,7 +20,7 @@ export class MemoryFiles implements AppFilesAdapter {
   async copyIn(from: string, name: string, newName: string): Promise<void> {
     if (this.failCopies) throw new Error('The disk is full');
     this.log.push(`copy ${from}${name} to ${newName}`);
-    this.files.set(`${DATA_DIR}${newName}`, new Blob([`picture ${name}`], { type: 'image/jpeg' }));
+    this.files.set(`${DATA_DIR}${newName}`, this.outside.get(`${from}${name}`) ?? new Blob([`picture ${name}`], { type: 'image/jpeg' }));
   }
   async write(name: string, bytes: Blob): Promise<void> {
     this.log.push(`write ${name}`);
