@@ -53,6 +53,10 @@ describe('photos as phones make them', () => {
     // The top left of the stored picture is the top right of the photo as taken: red there, blue at the bottom left.
     expect([near(seen.topRight, [255, 0, 0]), near(seen.bottomLeft, [0, 0, 255])]).toEqual([true, true]);
     expect(sent!.bytes!.length).toBeLessThan(3 * 1024 * 1024);
+
+    // Its tile in the gallery shows a small copy, upright: a grid of full-size photos would fill the phone's memory.
+    const tile = shown(page, 'gallery').locator(`[data-asset="${sent!.asset.uuid}"] img.tile__picture`);
+    await expect.poll(() => tile.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight])).toEqual([360, 540]);
   });
 
   it('refuses a file that is no picture on the confirm screen, before any check-up is recorded', async () => {

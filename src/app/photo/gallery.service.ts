@@ -9,6 +9,7 @@ import { PHOTO_ALBUM } from '../platform/photo-album';
 import { I18nService } from '../services/i18n/i18n.service';
 import { CameraService } from './camera.service';
 import { PhotoTransfers } from './photo-transfers';
+import { Thumbnails } from './thumbnails';
 import { UserFilesService } from './user-files.service';
 
 const ALBUM = 'Kelvora';
@@ -57,6 +58,7 @@ export class GalleryService {
   private readonly transfers = inject(PhotoTransfers);
   private readonly album = inject(PHOTO_ALBUM);
   private readonly i18n = inject(I18nService);
+  private readonly thumbnails = inject(Thumbnails);
   private readonly builder = new GalleryBuilder();
   private readonly unuploaded = new BehaviorSubject(0);
   /** Check-ups kept on the phone that the server has not recorded yet. */
@@ -79,6 +81,7 @@ export class GalleryService {
   async clear(): Promise<void> {
     this.clears += 1;
     this.previewGallery.next([]);
+    this.thumbnails.clear();
     this.isImagePreviewAlreadyLoaded = false;
     this.unuploaded.next(0);
   }

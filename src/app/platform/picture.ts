@@ -79,11 +79,15 @@ function exifOrientation(view: DataView, start: number, length: number): number 
 
 /** The size to send a picture at: its long edge at most LONG_EDGE, its sides turned as the orientation says. */
 export function fittedSize(header: JpegHeader): { width: number; height: number } {
-  const turned = header.orientation >= 5;
-  const width = turned ? header.height : header.width;
-  const height = turned ? header.width : header.height;
+  const { width, height } = uprightSize(header);
   const scale = Math.min(1, LONG_EDGE / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The picture's sides as it is seen, turned as the orientation says. */
+function uprightSize(header: JpegHeader): { width: number; height: number } {
+  const turned = header.orientation >= 5;
+  return { width: turned ? header.height : header.width, height: turned ? header.width : header.height };
 }
 
 /** Whether a JPEG can be sent as it is: small enough and already upright. */
@@ -127,6 +131,35 @@ export async function fitPicture(picture: Blob): Promise<Blob> {
     bitmap.close();
   }
 }
+
+/**
+ * A small copy of a picture for a thumbnail, its short edge at `shortEdge`, upright, as JPEG; null
+ * when the picture is no larger. A JPEG is decoded straight to the small size (no full-size copy
+ * of a large photo is held); another picture is decoded whole first. Fails when it does not decode.
+ */
+export async function shrinkPicture(picture: Blob, shortEdge: number): Promise<Blob | null> {
+  const header = await readPictureHeader(picture);
+  const upright = header ? uprightSize(header) : null;
+  if (upright && Math.min(upright.width, upright.height) <= shortEdge) return null;
+  const small = upright ? scaled(upright, shortEdge / Math.min(upright.width, upright.height)) : null;
+  const bitmap = await createImageBitmap(picture, {
+    imageOrientation: 'from-image',
+    ...(small ? { resizeWidth: small.width, resizeHeight: small.height, resizeQuality: 'medium' } : {}),
+  });
+  try {
+    const factor = shortEdge / Math.min(bitmap.width, bitmap.height);
+    if (!small && factor >= 1) return null;
+    const size = small ?? scaled(bitmap, factor);
+    return await encodeJpeg(bitmap, size.width, size.height);
+  } finally {
+    bitmap.close();
+  }
+}
+
+const scaled = ({ width, height }: { width: number; height: number }, factor: number) => ({
+  width: Math.max(1, Math.round(width * factor)),
+  height: Math.max(1, Math.round(height * factor)),
+});
 
 async function encodeJpeg(bitmap: ImageBitmap, width: number, height: number): Promise<Blob> {
   if (typeof OffscreenCanvas !== 'undefined') {

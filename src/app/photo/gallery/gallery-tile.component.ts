@@ -3,9 +3,10 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { Utils } from '../../core/app/utils';
 import type { GalleryDataset, GalleryFile } from '../../core/model/gallery';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
+import { Thumbnails } from '../thumbnails';
 
 /**
- * One check-up in the gallery grid: its first photo, grey until the picture has loaded; veiled
+ * One check-up in the gallery grid: its first photo (a small copy), grey until the picture has loaded; veiled
  * with the upload arrow while the server lacks it; the "no photo" picture when there is none.
  */
 @Component({
@@ -22,15 +23,17 @@ import { TranslatePipe } from '../../services/i18n/translate.pipe';
           (click)="open.emit(photo)"
           data-testid="gallery-tile-open"
         >
-          <img
-            class="tile__picture"
-            [class.tile__picture--loaded]="loaded()"
-            [src]="picture()"
-            alt=""
-            loading="lazy"
-            decoding="async"
-            (load)="loadedPicture.set(photo.path.resolved)"
-          />
+          @if (shown(); as address) {
+            <img
+              class="tile__picture"
+              [class.tile__picture--loaded]="loaded()"
+              [src]="picture()"
+              alt=""
+              loading="lazy"
+              decoding="async"
+              (load)="loadedPicture.set(address)"
+            />
+          }
         </button>
         @if (pending()) {
           <div class="tile__veil" data-testid="gallery-tile-veil">
@@ -63,6 +66,7 @@ import { TranslatePipe } from '../../services/i18n/translate.pipe';
 })
 export class GalleryTileComponent {
   private readonly utils = inject(Utils);
+  private readonly thumbnails = inject(Thumbnails);
 
   readonly dataset = input.required<GalleryDataset>();
   /** The gallery is being loaded: the veils wait until it is known what the server has. */
@@ -73,10 +77,14 @@ export class GalleryTileComponent {
   readonly reupload = output<GalleryFile>();
 
   protected readonly file = computed(() => this.dataset().files?.[0] ?? null);
+  /** The photo's address: a gallery loaded again keeps it, and the tile its picture. */
+  private readonly address = computed(() => this.file()?.path.resolved ?? null);
+  /** The address the tile shows: the photo's thumbnail once it is made. */
+  protected readonly shown = signal<string | null>(null);
   /** The address whose picture has arrived: a new address shows grey again until its picture is there. */
   protected readonly loadedPicture = signal<string | null>(null);
-  protected readonly loaded = computed(() => this.loadedPicture() === this.file()?.path.resolved);
-  protected readonly picture = computed(() => this.utils.sanatizeImage(this.file()?.path.resolved ?? ''));
+  protected readonly loaded = computed(() => this.shown() !== null && this.loadedPicture() === this.shown());
+  protected readonly picture = computed(() => this.utils.sanatizeImage(this.shown() ?? ''));
   protected readonly pending = computed(() => {
     const file = this.file();
     return !!file && !file.asset.uploaded && !this.galleryLoading();
@@ -91,6 +99,14 @@ export class GalleryTileComponent {
   protected readonly captionFits = signal(true);
 
   constructor() {
+    effect((onCleanup) => {
+      const address = this.address();
+      this.shown.set(null);
+      if (!address) return;
+      let current = true;
+      void this.thumbnails.of(address).then((thumbnail) => current && this.shown.set(thumbnail));
+      onCleanup(() => (current = false));
+    });
     effect((onCleanup) => {
       const element = this.caption()?.nativeElement;
       if (!element || typeof ResizeObserver === 'undefined') return;

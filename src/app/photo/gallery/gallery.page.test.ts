@@ -16,6 +16,7 @@ import { CatalogueReader } from '../../services/i18n/catalogue-reader';
 import { I18nService } from '../../services/i18n/i18n.service';
 import { AnalyticsService } from '../../services/reporting/analytics.service';
 import { GalleryService } from '../gallery.service';
+import { Thumbnails } from '../thumbnails';
 import { UserFilesService } from '../user-files.service';
 import { canTakePhoto } from './can-take-photo';
 import { GalleryPage } from './gallery.page';
@@ -86,6 +87,7 @@ describe('gallery screen', () => {
         { provide: CatalogueReader, useValue: { read: async () => en } },
         { provide: ApiService, useValue: { client: {} } },
         { provide: GalleryService, useValue: galleryService },
+        { provide: Thumbnails, useValue: { of: async (address: string) => `small:${address}`, clear: () => undefined } },
         {
           provide: UserFilesService,
           useValue: {
@@ -135,13 +137,16 @@ describe('gallery screen', () => {
     await fixture.whenStable();
   };
 
-  it('shows each check-up in gallery order: the photo, the photo the server lacks under its arrow, the one that never arrived as not available', () => {
+  it('shows each check-up in gallery order: the photo (a small copy), the photo the server lacks under its arrow, the one that never arrived as not available', async () => {
     expect(tiles()).toEqual([
       { kind: 'gallery-tile', text: '', arrow: false, progress: false },
       { kind: 'gallery-tile', text: '', arrow: true, progress: false },
       { kind: 'gallery-tile-none', text: 'No photo available', arrow: false, progress: false },
     ]);
-    expect(tile('a1').querySelector('img')?.getAttribute('src')).toBe('blob:a1');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(tile('a1').querySelector('img')?.getAttribute('src')).toBe('small:blob:a1');
+    });
     expect(element.querySelector('.grid')!.lastElementChild?.getAttribute('data-testid')).toBe('gallery-plus');
   });
 
