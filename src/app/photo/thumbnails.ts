@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Directive, ElementRef, Injectable, effect, inject, input } from '@angular/core';
 import { shrinkPicture } from '../platform/picture';
 
 /** A tile is 80 points wide: a short edge of 360 pixels is sharp on every screen. */
@@ -52,5 +52,22 @@ export class Thumbnails {
 
   private let(thumbnail: string, address: string): void {
     if (thumbnail !== address) URL.revokeObjectURL(thumbnail);
+  }
+}
+
+/** An image that shows the small copy of the photo at the address given (see Thumbnails), once it is made. */
+@Directive({ selector: 'img[kvThumbnail]' })
+export class ThumbnailDirective {
+  readonly kvThumbnail = input.required<string>();
+
+  constructor() {
+    const image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
+    const thumbnails = inject(Thumbnails);
+    effect((onCleanup) => {
+      const address = this.kvThumbnail();
+      let current = true;
+      void thumbnails.of(address).then((thumbnail) => current && image.setAttribute('src', thumbnail));
+      onCleanup(() => (current = false));
+    });
   }
 }

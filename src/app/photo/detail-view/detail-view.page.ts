@@ -22,6 +22,7 @@ import { TranslatePipe } from '../../services/i18n/translate.pipe';
 import { TabBarVisibility } from '../../core/app/tab-bar-visibility';
 import { GalleryService, type PreviewPhoto } from '../gallery.service';
 import { PhotoAnswersComponent } from './photo-answers.component';
+import { ThumbnailDirective } from '../thumbnails';
 import { SlideDirective, SlidesComponent } from '../../core/app/slides/slides.component';
 import { lessMotion } from '../../core/app/motion';
 import { followMouseDrag } from '../../core/app/slides/mouse-drag';
@@ -36,7 +37,7 @@ const LOADING_THUMBS = Array.from({ length: 9 }, (_, i) => i);
 /** The uploaded photos one by one, full screen, with the answers given with each, a thumbnail strip, and saving into the phone's album. */
 @Component({
   selector: 'app-detail-view',
-  imports: [IonContent, IonIcon, PhotoAnswersComponent, SlidesComponent, SlideDirective, TranslatePipe],
+  imports: [IonContent, IonIcon, PhotoAnswersComponent, SlidesComponent, SlideDirective, ThumbnailDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './detail-view.page.html',
   styleUrl: './detail-view.page.scss',

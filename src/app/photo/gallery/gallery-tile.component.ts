@@ -23,17 +23,15 @@ import { Thumbnails } from '../thumbnails';
           (click)="open.emit(photo)"
           data-testid="gallery-tile-open"
         >
-          @if (shown(); as address) {
-            <img
-              class="tile__picture"
-              [class.tile__picture--loaded]="loaded()"
-              [src]="picture()"
-              alt=""
-              loading="lazy"
-              decoding="async"
-              (load)="loadedPicture.set(address)"
-            />
-          }
+          <img
+            class="tile__picture"
+            [class.tile__picture--loaded]="loaded()"
+            [attr.src]="picture()"
+            alt=""
+            loading="lazy"
+            decoding="async"
+            (load)="loadedPicture.set(shown())"
+          />
         </button>
         @if (pending()) {
           <div class="tile__veil" data-testid="gallery-tile-veil">
@@ -84,7 +82,10 @@ export class GalleryTileComponent {
   /** The address whose picture has arrived: a new address shows grey again until its picture is there. */
   protected readonly loadedPicture = signal<string | null>(null);
   protected readonly loaded = computed(() => this.shown() !== null && this.loadedPicture() === this.shown());
-  protected readonly picture = computed(() => this.utils.sanatizeImage(this.shown() ?? ''));
+  protected readonly picture = computed(() => {
+    const shown = this.shown();
+    return shown === null ? null : this.utils.sanatizeImage(shown);
+  });
   protected readonly pending = computed(() => {
     const file = this.file();
     return !!file && !file.asset.uploaded && !this.galleryLoading();
