@@ -54,7 +54,7 @@ describe('photos as phones make them', () => {
     expect([near(seen.topRight, [255, 0, 0]), near(seen.bottomLeft, [0, 0, 255])]).toEqual([true, true]);
     expect(sent!.bytes!.length).toBeLessThan(3 * 1024 * 1024);
 
-    // Its tile in the gallery shows a small copy, upright: a grid of full-size photos would fill the phone's memory.
+    // Its tile in the gallery shows a small copy: a grid of full-size photos would fill the phone's memory.
     const tile = shown(page, 'gallery').locator(`[data-asset="${sent!.asset.uuid}"] img.tile__picture`);
     await expect.poll(() => tile.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight])).toEqual([360, 540]);
   });

@@ -98,10 +98,13 @@ describe('CameraService', () => {
     service.platform = () => platform;
     preview.answer = answer;
     files.outside.set(source, new Blob([jpegHead(1028, 771)], { type: 'image/jpeg' }));
+    const fit = vi.fn(async (picture: Blob) => picture);
+    service.fit = fit;
     await service.takePicture('CAMERA');
     const stored = `/data/${files.log[0]!.split(' to ')[1]}`;
     // A picture of the size asked for is looked at, not decoded again.
     expect(files.log).toEqual([expect.stringMatching(new RegExp(`^copy ${source} to \\d+\\.jpeg$`)), `read ${stored}`]);
+    expect(fit).not.toHaveBeenCalled();
     expect(captured()).toEqual([['WEEKLY_FIT', stored]]);
   });
 
@@ -114,7 +117,9 @@ describe('CameraService', () => {
     service.fit = async (picture) => (asked.push(picture.size), fitted);
     await service.takePicture('CAMERA');
     const stored = service.capturedPhotos[0]!.file!.path.local!;
-    expect([asked.length, files.files.get(stored)]).toEqual([1, fitted]);
+    expect(asked).toHaveLength(1);
+    expect(files.files.get(stored)).toBe(fitted);
+    expect(files.log).toContain(`write ${stored.slice('/data/'.length)}`);
 
     service.fit = async () => Promise.reject(new Error('out of memory'));
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

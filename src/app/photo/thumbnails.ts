@@ -3,13 +3,12 @@ import { shrinkPicture } from '../platform/picture';
 
 /** A tile is 80 points wide: a short edge of 360 pixels is sharp on every screen. */
 const SHORT_EDGE_PX = 360;
-/** Thumbnails kept in memory, some 25 kB each: the oldest goes beyond them. */
-const KEPT = 300;
 
 /**
  * Small copies of the photos for the gallery's tiles, made once per photo address while the app
  * runs: a grid of full-size photos would hold tens of megabytes of decoded pictures per screen.
- * One is made at a time; a photo that cannot be shrunk shows as it is.
+ * One is made at a time; a photo that cannot be shrunk shows as it is. They are kept (some 25 kB
+ * each, a few megabytes for years of check-ups) until the patient signs out: a tile may show any of them.
  */
 @Injectable({ providedIn: 'root' })
 export class Thumbnails {
@@ -24,11 +23,6 @@ export class Thumbnails {
     if (made) return made;
     made = this.queue.then(() => this.make(address));
     this.queue = made;
-    if (this.made.size >= KEPT) {
-      const [oldest, its] = this.made.entries().next().value!;
-      this.made.delete(oldest);
-      void its.then((thumbnail) => this.let(thumbnail, oldest));
-    }
     this.made.set(address, made);
     return made;
   }
@@ -65,6 +59,8 @@ export class ThumbnailDirective {
     const thumbnails = inject(Thumbnails);
     effect((onCleanup) => {
       const address = this.kvThumbnail();
+      image.removeAttribute('src');
+      if (!address) return;
       let current = true;
       void thumbnails.of(address).then((thumbnail) => current && image.setAttribute('src', thumbnail));
       onCleanup(() => (current = false));

@@ -1,7 +1,9 @@
 /**
  * Pictures as the app sends them: the long edge at most 2048 pixels, JPEG at quality 85, turned
  * the way the camera meant (the EXIF orientation applied). On a phone the camera plugin does this
- * itself; in a browser a picked file is fitted here, with the browser's decoder and a canvas.
+ * itself for the camera app and the album; a file picked in a browser, and a live preview's picture
+ * larger than that (the iPhone's), are fitted here, with the web view's decoder and a canvas. The
+ * gallery's small copies are made here too.
  */
 export const LONG_EDGE = 2048;
 export const JPEG_QUALITY = 0.85;
@@ -104,7 +106,7 @@ export async function readPictureHeader(picture: Blob): Promise<JpegHeader | nul
 }
 
 /**
- * The picture ready to be sent, in a browser. A small upright JPEG goes as it is (every
+ * The picture ready to be sent. A small upright JPEG goes as it is (every
  * re-encoding loses a little); any other picture is decoded turned upright, drawn at the fitted
  * size and encoded as JPEG. Fails with NotAPicture when the file does not decode.
  */
