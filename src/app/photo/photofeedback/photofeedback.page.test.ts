@@ -46,13 +46,15 @@ describe('photo feedback screen', () => {
   let element: HTMLElement;
 
   beforeEach(async () => {
-    calls = [];
+    // This test's record: a screen of an earlier test whose timers fire later writes to its own.
+    const seen: string[] = [];
+    calls = seen;
     captured = new BehaviorSubject<CapturedPhoto[]>([
       new CapturedPhoto({ file: new GalleryFile({ path: { local: '/data/1.jpeg' }, asset: { attributes: { kind: 'WEEKLY_FIT' } } }) }),
     ]);
-    submit = vi.fn(async () => (calls.push('submit'), 'sent'));
+    submit = vi.fn(async () => (seen.push('submit'), 'sent'));
     feedback = { customerComment: signal(''), feedback: new Feedback({}), currentAligner: { aligner: null, days: null }, submitOrKeep: submit };
-    const log = (name: string) => calls.push(name);
+    const log = (name: string) => seen.push(name);
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: new MemoryStore() },
@@ -60,8 +62,8 @@ describe('photo feedback screen', () => {
         { provide: CLOCK, useValue: () => NOW },
         { provide: FeedbackService, useValue: feedback },
         { provide: CameraService, useValue: { capturedPhotosAsObservable: captured } },
-        { provide: ApiService, useValue: { client: {}, updateDashboard: async () => calls.push('dashboard') } },
-        { provide: GalleryService, useValue: { refresh: async () => calls.push('gallery') } },
+        { provide: ApiService, useValue: { client: {}, updateDashboard: async () => seen.push('dashboard') } },
+        { provide: GalleryService, useValue: { refresh: async () => seen.push('gallery') } },
         { provide: ReferralService, useValue: { shouldDisplayPopup: () => false, isUserAmbassador: () => false } },
         { provide: AnalyticsService, useValue: { logScreenEvent: log, trackScreen: () => undefined } },
         {
@@ -69,18 +71,18 @@ describe('photo feedback screen', () => {
           useValue: {
             dismissTopOverlay: async () => false,
             alert: async (options: { header?: string; subHeader?: string }) => ({
-              present: async () => calls.push(`alert "${options.subHeader ?? options.header}"`),
+              present: async () => seen.push(`alert "${options.subHeader ?? options.header}"`),
             }),
           },
         },
         {
           provide: Utils,
           useValue: {
-            presentLoading: async () => calls.push('loading'),
-            dismissLoading: async () => calls.push('loaded'),
+            presentLoading: async () => seen.push('loading'),
+            dismissLoading: async () => seen.push('loaded'),
             isLoadingOverlay: async () => undefined,
-            goForward: async (url: string) => calls.push(`forward ${url}`),
-            goBack: async () => calls.push('back'),
+            goForward: async (url: string) => seen.push(`forward ${url}`),
+            goBack: async () => seen.push('back'),
           },
         },
       ],
