@@ -6,6 +6,16 @@ import { browserNow, openWearPhone, quietTime } from '../wear/wear-flows';
 const patient = demoAccount('inProgress');
 const DAY_MS = 86_400_000;
 
+/** The patient on aligner 9 of a stage of fourteen days, begun the days ago given. */
+async function onAligner9(system: System, startDaysAgo: number): Promise<void> {
+  const moved = await fetch(`${system.api.origin}/admin/patients/${encodeURIComponent(patient.email)}/treatment`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ stage: { upper: 9, lower: 9, startDaysAgo, duration: 14 } }),
+  });
+  expect(moved.ok).toBe(true);
+}
+
 describe('the dashboard as the days go by', () => {
   let system: System;
   beforeAll(async () => {
@@ -16,12 +26,7 @@ describe('the dashboard as the days go by', () => {
   it('counts the days that went by while the app was in the background', async () => {
     // Twelve days on an aligner of fourteen (a day more or less where the browser's day is not the
     // server's): the change is not due yet.
-    const moved = await fetch(`${system.api.origin}/admin/patients/${encodeURIComponent(patient.email)}/treatment`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ stage: { upper: 9, lower: 9, startDaysAgo: 12, duration: 14 } }),
-    });
-    expect(moved.ok).toBe(true);
+    await onAligner9(system, 12);
     const { page } = await openWearPhone(system, patient.email, { time: quietTime() });
     const title = async () => ((await shown(page, 'dashboard-title').textContent()) ?? '').replace(/\s+/g, ' ').trim();
     await expect.poll(title).toBe('Next aligner in');
@@ -35,12 +40,7 @@ describe('the dashboard as the days go by', () => {
   });
 
   it('counts the new day at midnight while the app stays in front', async () => {
-    const moved = await fetch(`${system.api.origin}/admin/patients/${encodeURIComponent(patient.email)}/treatment`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ stage: { upper: 9, lower: 9, startDaysAgo: 8, duration: 14 } }),
-    });
-    expect(moved.ok).toBe(true);
+    await onAligner9(system, 8);
     const { page } = await openWearPhone(system, patient.email, { time: quietTime() });
     const daysLeft = async () => Number(/\d+/.exec((await shown(page, 'circle').getAttribute('aria-label')) ?? '')?.[0]);
     await expect.poll(daysLeft).toBeGreaterThan(1);

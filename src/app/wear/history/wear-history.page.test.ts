@@ -1,6 +1,6 @@
 import { Injector, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import { MemoryStore } from '../../../testing/memory-store';
 import { AppInjector } from '../../core/app/app-injector';
@@ -14,7 +14,13 @@ import { WearService } from '../wear.service';
 import { WearHistoryPage } from './wear-history.page';
 
 describe('wear history', () => {
-  it('begins a new today when the app comes back the next morning on the screen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['when the app comes back the next morning on the screen', 'resume'],
+    ['at midnight while the screen stays open', 'midnight'],
+  ] as const)('begins a new today %s', (_, how) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let now = new Date(2026, 2, 10, 22, 0);
     let resume: (() => void) | undefined;
     TestBed.configureTestingModule({
@@ -32,8 +38,15 @@ describe('wear history', () => {
     const today = () => page.days().at(-1)!.date;
     expect(today()).toEqual(new Date(2026, 2, 10));
 
-    now = new Date(2026, 2, 11, 8, 0);
-    resume!();
+    if (how === 'resume') {
+      now = new Date(2026, 2, 11, 8, 0);
+      resume!();
+    } else {
+      vi.advanceTimersByTime(2 * 3_600_000 - 1_000);
+      expect(today()).toEqual(new Date(2026, 2, 10));
+      now = new Date(2026, 2, 11, 0, 0, 1);
+      vi.advanceTimersByTime(2_000);
+    }
     expect(today()).toEqual(new Date(2026, 2, 11));
   });
 });

@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { BackBarComponent } from '../../core/app/back-bar/back-bar.component';
 import { onAppResumed } from '../../core/app/app-resumed';
+import { onNewDay } from '../../core/app/new-day';
 import { BasePage } from '../../core/app/base.page';
 import { CLOCK } from '../../core/app/clock';
 import { HOUR_MS, wearHistory, wearSummary, type WearDay } from '../../core/model/wear';
@@ -103,8 +104,9 @@ export class WearHistoryPage extends BasePage {
   constructor() {
     super();
     addIcons({ 'checkmark-circle': checkmarkCircle });
-    // Back in the app the next morning, on this screen: today is another day.
+    // Back in the app the next morning, or open past midnight, on this screen: today is another day.
     onAppResumed(() => this.now.set(this.clock().getTime()));
+    onNewDay(() => this.now.set(this.clock().getTime()));
   }
 
   ionViewWillEnter(): void {
