@@ -1,4 +1,4 @@
-import { Directive, ElementRef, Injectable, effect, inject, input } from '@angular/core';
+import { Directive, ElementRef, Injectable, effect, inject, input, signal, type Signal } from '@angular/core';
 import { shrinkPicture } from '../platform/picture';
 
 /** A tile is 80 points wide: a short edge of 360 pixels is sharp on every screen. */
@@ -49,6 +49,24 @@ export class Thumbnails {
   }
 }
 
+/**
+ * The address of the small copy of the photo at `address`, null until it is made (and while there
+ * is no photo); follows the address as it changes. To be called where `inject` works.
+ */
+export function thumbnailOf(address: () => string | null): Signal<string | null> {
+  const thumbnails = inject(Thumbnails);
+  const shown = signal<string | null>(null);
+  effect((onCleanup) => {
+    const photo = address();
+    shown.set(null);
+    if (!photo) return;
+    let current = true;
+    void thumbnails.of(photo).then((thumbnail) => current && shown.set(thumbnail));
+    onCleanup(() => (current = false));
+  });
+  return shown.asReadonly();
+}
+
 /** An image that shows the small copy of the photo at the address given (see Thumbnails), once it is made. */
 @Directive({ selector: 'img[kvThumbnail]' })
 export class ThumbnailDirective {
@@ -56,14 +74,11 @@ export class ThumbnailDirective {
 
   constructor() {
     const image = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
-    const thumbnails = inject(Thumbnails);
-    effect((onCleanup) => {
-      const address = this.kvThumbnail();
-      image.removeAttribute('src');
-      if (!address) return;
-      let current = true;
-      void thumbnails.of(address).then((thumbnail) => current && image.setAttribute('src', thumbnail));
-      onCleanup(() => (current = false));
+    const shown = thumbnailOf(() => this.kvThumbnail() || null);
+    effect(() => {
+      const thumbnail = shown();
+      if (thumbnail) image.setAttribute('src', thumbnail);
+      else image.removeAttribute('src');
     });
   }
 }

@@ -81,9 +81,13 @@ function exifOrientation(view: DataView, start: number, length: number): number 
 
 /** The size to send a picture at: its long edge at most LONG_EDGE, its sides turned as the orientation says. */
 export function fittedSize(header: JpegHeader): { width: number; height: number } {
-  const { width, height } = uprightSize(header);
-  const scale = Math.min(1, LONG_EDGE / Math.max(width, height));
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  const upright = uprightSize(header);
+  return scaled(upright, Math.min(1, LONG_EDGE / Math.max(upright.width, upright.height)));
+}
+
+/** Sides scaled by the factor, in whole pixels, at least one. */
+function scaled({ width, height }: { width: number; height: number }, factor: number): { width: number; height: number } {
+  return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
 }
 
 /** The picture's sides as it is seen, turned as the orientation says. */
@@ -125,9 +129,7 @@ export async function fitPicture(picture: Blob): Promise<Blob> {
   }
   try {
     if (sendsAsItIs(picture.type, header)) return picture;
-    const scale = Math.min(1, LONG_EDGE / Math.max(bitmap.width, bitmap.height));
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const { width, height } = scaled(bitmap, Math.min(1, LONG_EDGE / Math.max(bitmap.width, bitmap.height)));
     return await encodeJpeg(bitmap, width, height);
   } finally {
     bitmap.close();
@@ -157,11 +159,6 @@ export async function shrinkPicture(picture: Blob, shortEdge: number): Promise<B
     bitmap.close();
   }
 }
-
-const scaled = ({ width, height }: { width: number; height: number }, factor: number) => ({
-  width: Math.max(1, Math.round(width * factor)),
-  height: Math.max(1, Math.round(height * factor)),
-});
 
 async function encodeJpeg(bitmap: ImageBitmap, width: number, height: number): Promise<Blob> {
   if (typeof OffscreenCanvas !== 'undefined') {

@@ -3,7 +3,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { Utils } from '../../core/app/utils';
 import type { GalleryDataset, GalleryFile } from '../../core/model/gallery';
 import { TranslatePipe } from '../../services/i18n/translate.pipe';
-import { Thumbnails } from '../thumbnails';
+import { thumbnailOf } from '../thumbnails';
 
 /**
  * One check-up in the gallery grid: its first photo (a small copy), grey until the picture has loaded; veiled
@@ -64,7 +64,6 @@ import { Thumbnails } from '../thumbnails';
 })
 export class GalleryTileComponent {
   private readonly utils = inject(Utils);
-  private readonly thumbnails = inject(Thumbnails);
 
   readonly dataset = input.required<GalleryDataset>();
   /** The gallery is being loaded: the veils wait until it is known what the server has. */
@@ -78,7 +77,7 @@ export class GalleryTileComponent {
   /** The photo's address: a gallery loaded again keeps it, and the tile its picture. */
   private readonly address = computed(() => this.file()?.path.resolved ?? null);
   /** The address the tile shows: the photo's thumbnail once it is made. */
-  protected readonly shown = signal<string | null>(null);
+  protected readonly shown = thumbnailOf(this.address);
   /** The address whose picture has arrived: a new address shows grey again until its picture is there. */
   protected readonly loadedPicture = signal<string | null>(null);
   protected readonly loaded = computed(() => this.shown() !== null && this.loadedPicture() === this.shown());
@@ -100,14 +99,6 @@ export class GalleryTileComponent {
   protected readonly captionFits = signal(true);
 
   constructor() {
-    effect((onCleanup) => {
-      const address = this.address();
-      this.shown.set(null);
-      if (!address) return;
-      let current = true;
-      void this.thumbnails.of(address).then((thumbnail) => current && this.shown.set(thumbnail));
-      onCleanup(() => (current = false));
-    });
     effect((onCleanup) => {
       const element = this.caption()?.nativeElement;
       if (!element || typeof ResizeObserver === 'undefined') return;
